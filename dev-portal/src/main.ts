@@ -1,0 +1,24 @@
+import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { createPortal } from './server';
+
+// Runs the development portal: the built client at "/", the JSON interface at /portal, web pages at /web.
+const args = process.argv.slice(2);
+function arg(name: string): string | undefined {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+const port = Number(arg('port') ?? process.env.PORT ?? 8080);
+const host = arg('host') ?? process.env.HOST ?? '127.0.0.1';
+const distDir = resolve(arg('dist') ?? 'dist');
+const lifetime = process.env.TOKEN_LIFETIME_SECONDS ? Number(process.env.TOKEN_LIFETIME_SECONDS) : undefined;
+
+const portal = await createPortal({
+  port,
+  host,
+  distDir: existsSync(distDir) ? distDir : undefined,
+  tokenLifetimeSeconds: lifetime,
+});
+console.log(`[dev-portal] serving the client at ${portal.url}/ (open it in a phone-sized browser window)`);
+if (!existsSync(distDir)) console.log('[dev-portal] no built client found: run npm run build first');

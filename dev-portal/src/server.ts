@@ -1,0 +1,204 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { Router, type Ctx, type PortalContext, type Reply } from './router';
+import { routeModules } from './routes';
+import { WEB_DIR } from './data';
+
+export const API_PREFIX = '/portal';
+export const WEB_PREFIX = '/web';
+
+export interface PortalOptions {
+  port?: number;
+  host?: string;
+  /** The built client to serve at "/"; nothing is served there when absent. */
+  distDir?: string;
+  tokenLifetimeSeconds?: number;
+  quiet?: boolean;
+}
+
+export interface RunningPortal {
+  url: string;
+  port: number;
+  context: PortalContext;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.env': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
+  '.apk': 'application/vnd.android.package-archive',
+  '.mp4': 'video/mp4',
+  '.woff2': 'font/woff2',
+};
+
+export async function createPortal(options: PortalOptions = {}): Promise<RunningPortal> {
+  const api = new Router(API_PREFIX);
+  const web = new Router(WEB_PREFIX);
+  const context: PortalContext = {
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 2 * 60 * 60,
+    origin: '',
+    quiet: options.quiet ?? false,
+    log(line) {
+      if (!this.quiet) console.log(`[dev-portal] ${line}`);
+    },
+    store: new Map(),
+    authorize: null,
+  };
+  for (const register of routeModules) register(api, web, context);
+
+  const server = createServer((req, res) => {
+    handle(req, res, { api, web, context, distDir: options.distDir }).catch((err: unknown) => {
+      console.error('[dev-portal] handler failed:', err);
+      if (!res.headersSent) send(res, { status: 500, json: { errcode: 500, errmsg: '服务器内部错误', data: null } });
+      else res.end();
+    });
+  });
+  await listen(server, options.port ?? 0, options.host ?? '127.0.0.1');
+  const { port } = server.address() as AddressInfo;
+  const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
+  const url = `http://${host}:${port}`;
+  context.origin = url;
+  return {
+    url,
+    port,
+    context,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((done, failed) => {
+    server.once('error', failed);
+    server.listen(port, host, () => done());
+  });
+}
+
+interface Site {
+  api: Router;
+  web: Router;
+  context: PortalContext;
+  distDir?: string;
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse, site: Site): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://portal.local');
+  const pathname = url.pathname;
+  for (const router of [site.api, site.web]) {
+    if (pathname === router.prefix || pathname.startsWith(`${router.prefix}/`)) {
+      const below = pathname.slice(router.prefix.length) || '/';
+      const found = router.match(req.method ?? 'GET', below);
+      if (found === 'method') return send(res, { status: 405, statusText: 'Method Not Allowed', json: { errcode: 405, errmsg: '请求方法被禁止', data: null } });
+      if (found) {
+        const rawBody = await readBody(req);
+        const ctx: Ctx = {
+          req,
+          res,
+          method: req.method ?? 'GET',
+          path: below,
+          rawQuery: url.search.slice(1),
+          query: url.searchParams,
+          params: found.params,
+          headers: req.headers,
+          rawBody,
+          body: decodeJson(req, rawBody),
+          portal: site.context,
+        };
+        if (!found.route.options.public && site.context.authorize) {
+          const user = site.context.authorize(ctx);
+          if (!user) return send(res, { status: 401, statusText: 'Unauthorized', json: { errcode: 401, errmsg: '登录已过期', data: null } });
+          ctx.user = user;
+        }
+        const reply = await found.route.handler(ctx);
+        if (reply) send(res, reply);
+        return;
+      }
+      if (router === site.web) return serveStatic(res, WEB_DIR, below, false);
+      return send(res, { status: 404, statusText: 'Not Found', json: { errcode: 404, errmsg: '接口不存在', data: null } });
+    }
+  }
+  if (site.distDir) return serveStatic(res, site.distDir, pathname, true);
+  send(res, { status: 404, text: 'Not Found' });
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((done, failed) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => done(Buffer.concat(chunks)));
+    req.on('error', failed);
+  });
+}
+
+function decodeJson(req: IncomingMessage, raw: Buffer): unknown {
+  const type = req.headers['content-type'] ?? '';
+  if (!/json/i.test(type) || raw.length === 0) return undefined;
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+export function send(res: ServerResponse, reply: Reply): void {
+  const status = reply.status ?? 200;
+  const headers: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers };
+  let body: Buffer | Uint8Array | string = '';
+  if (reply.json !== undefined) {
+    headers['content-type'] = reply.contentType ?? 'application/json; charset=utf-8';
+    body = JSON.stringify(reply.json);
+  } else if (reply.text !== undefined) {
+    headers['content-type'] = reply.contentType ?? 'text/plain; charset=utf-8';
+    body = reply.text;
+  } else if (reply.body !== undefined) {
+    headers['content-type'] = reply.contentType ?? 'application/octet-stream';
+    body = reply.body;
+  }
+  res.writeHead(status, reply.statusText ?? '', headers);
+  res.end(body);
+}
+
+async function serveStatic(res: ServerResponse, root: string, pathname: string, spaFallback: boolean): Promise<void> {
+  const rootDir = resolve(root);
+  let rel = decodeURIComponent(pathname);
+  if (rel.endsWith('/')) rel += 'index.html';
+  const file = normalize(join(rootDir, rel));
+  // Never serve anything outside the folder, whatever the address says.
+  if (file !== rootDir && !file.startsWith(rootDir + sep)) return send(res, { status: 403, text: 'Forbidden' });
+  try {
+    const info = await stat(file);
+    if (info.isFile()) {
+      const data = await readFile(file);
+      return send(res, { body: data, contentType: MIME[extname(file).toLowerCase()] ?? (file.endsWith('/.env') ? MIME['.env'] : 'application/octet-stream') });
+    }
+  } catch {
+    // fall through
+  }
+  if (spaFallback && !extname(rel)) {
+    try {
+      const data = await readFile(join(rootDir, 'index.html'));
+      return send(res, { body: data, contentType: MIME['.html'] });
+    } catch {
+      // no client built
+    }
+  }
+  send(res, { status: 404, statusText: 'Not Found', text: 'Not Found' });
+}

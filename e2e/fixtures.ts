@@ -1,0 +1,20 @@
+import { test as base, expect } from '@playwright/test';
+import { resolve } from 'node:path';
+import { createPortal, type RunningPortal } from '../dev-portal/src/server';
+
+/**
+ * Every test gets its own development portal (fresh demo data) on a free port, serving the built client,
+ * and a page whose base address is that portal.
+ */
+export const test = base.extend<{ portal: RunningPortal }>({
+  portal: async ({}, use) => {
+    const portal = await createPortal({ port: 0, distDir: resolve('dist'), quiet: true });
+    await use(portal);
+    await portal.close();
+  },
+  baseURL: async ({ portal }, use) => {
+    await use(portal.url);
+  },
+});
+
+export { expect };

@@ -1,0 +1,56 @@
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Hive } from './platform/boxes';
+import { documentsDir } from './platform/storage_dir/opfs';
+import { dotenv } from './platform/config';
+import { allowAllOrientations } from './platform/orientation';
+import { MyApp } from './MyApp';
+import { AppContent } from './AppContent';
+import './styles/global.css';
+
+/** The boxes opened before the root view starts, in this order. */
+export const STARTUP_BOXES = ['user', 'history', 'first_start', 'account', 'currentIndex'] as const;
+
+export interface StartupSteps {
+  allowOrientations(): Promise<void>;
+  initStore(): Promise<void>;
+  openBox(name: string): Promise<unknown>;
+  loadConfig(): Promise<void>;
+  startRoot(): void;
+}
+
+/** Runs start-up, each step awaited before the next; a failing step ends start-up and the root view never starts. */
+export async function runStartup(steps: StartupSteps): Promise<void> {
+  await steps.allowOrientations();
+  await steps.initStore();
+  for (const name of STARTUP_BOXES) await steps.openBox(name);
+  await steps.loadConfig();
+  steps.startRoot();
+}
+
+export function renderRoot(container: HTMLElement, content: ReactNode = <AppContent />): void {
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp>{content}</MyApp>
+    </StrictMode>,
+  );
+}
+
+export async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('[main] no #root element');
+  try {
+    await runStartup({
+      allowOrientations: allowAllOrientations,
+      initStore: async () => Hive.init(await documentsDir()),
+      openBox: (name) => Hive.openBox(name),
+      loadConfig: () => dotenv.load(),
+      startRoot: () => renderRoot(container),
+    });
+  } catch (err) {
+    console.error('[main] start-up failed:', err);
+    container.setAttribute('data-startup', 'failed');
+  }
+}
+
+if (!import.meta.env.VITEST) void main();

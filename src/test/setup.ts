@@ -1,0 +1,57 @@
+import '@testing-library/jest-dom/vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { server, TEST_API, TEST_WEB } from './msw';
+import { setToastImpl } from '../platform/toast';
+import { toastFake } from '../platform/toast/fake';
+import { setConfigForTests } from '../platform/config';
+
+export const TEST_CONFIG: Record<string, string> = {
+  BASE_API_URL: TEST_API,
+  BASE_DOMAIN: TEST_WEB,
+  BASE_DOMAIN_SAP: `${TEST_WEB}/sap`,
+  APP_VERSION: '1.0.0',
+  APPLE_USER_ACCOUNT: 'apple01',
+  APPLE_USER_PHONE: '13800000000',
+  ROOT_DEPT_ID: '1',
+};
+
+// jsdom lacks a few browser APIs that antd-mobile touches while it lays out.
+if (!window.matchMedia) {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => {},
+      removeListener: () => {},
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+class NoopObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+}
+const g = globalThis as Record<string, unknown>;
+g.ResizeObserver ??= NoopObserver;
+g.IntersectionObserver ??= NoopObserver;
+window.scrollTo = () => {};
+
+setToastImpl(toastFake);
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  toastFake.reset();
+  setConfigForTests(TEST_CONFIG);
+});
+afterEach(() => {
+  cleanup();
+  server.resetHandlers();
+});
+afterAll(() => server.close());
