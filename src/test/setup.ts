@@ -5,6 +5,8 @@ import { server, TEST_API, TEST_WEB } from './msw';
 import { setToastImpl } from '../platform/toast';
 import { toastFake } from '../platform/toast/fake';
 import { setConfigForTests } from '../platform/config';
+import { setSecretCipherForTests } from '../platform/secure_key';
+import { createFakeSecretCipher } from '../platform/secure_key/fake';
 
 export const TEST_CONFIG: Record<string, string> = {
   BASE_API_URL: TEST_API,
@@ -49,6 +51,8 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   toastFake.reset();
   setConfigForTests(TEST_CONFIG);
+  // jsdom has no IndexedDB and no reliable WebCrypto: remembered secrets go through the scrambling fake.
+  setSecretCipherForTests(createFakeSecretCipher());
 });
 afterEach(() => {
   cleanup();

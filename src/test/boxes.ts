@@ -1,0 +1,27 @@
+import { Hive, type BoxValue } from '../platform/boxes';
+import { MemoryStorageDir } from '../platform/storage_dir/memory';
+
+export type TestBoxName = 'user' | 'history' | 'first_start' | 'account' | 'currentIndex' | 'splash_cache';
+
+export const TEST_BOX_NAMES: readonly TestBoxName[] = ['user', 'history', 'first_start', 'account', 'currentIndex', 'splash_cache'];
+
+let currentDir: MemoryStorageDir | undefined;
+
+/**
+ * Resets the store over a fresh in-memory directory and opens the six boxes, each holding the given contents
+ * (written through the store, so they are in the box files as well).
+ */
+export async function initTestBoxes(contents: Partial<Record<TestBoxName, Record<string, BoxValue>>> = {}): Promise<void> {
+  currentDir = new MemoryStorageDir('test-boxes');
+  await Hive.init(currentDir);
+  for (const name of TEST_BOX_NAMES) {
+    const box = await Hive.openBox(name);
+    await Promise.all(Object.entries(contents[name] ?? {}).map(([key, value]) => box.put(key, value)));
+  }
+}
+
+/** The in-memory directory behind the boxes of the last `initTestBoxes` (e.g. to make the next write fail). */
+export function testBoxesDir(): MemoryStorageDir {
+  if (!currentDir) throw new Error('initTestBoxes has not run');
+  return currentDir;
+}
