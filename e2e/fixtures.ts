@@ -8,7 +8,7 @@ import { createPortal, type RunningPortal } from '../dev-portal/src/server';
  */
 export const test = base.extend<{ portal: RunningPortal }>({
   portal: async ({}, use) => {
-    const portal = await createPortal({ port: 0, distDir: resolve('dist'), quiet: true });
+    const portal = await createPortal({ port: 0, distDir: resolve(process.env.E2E_DIST ?? 'dist'), quiet: true });
     await use(portal);
     await portal.close();
   },
