@@ -1,0 +1,96 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type AxiosResponseHeaders, type InternalAxiosRequestConfig, type RawAxiosResponseHeaders } from 'axios';
+import { Hive, type Box } from '../platform/boxes';
+import { dotenv } from '../platform/config';
+import { HttpInterceptor } from '../interceptor/HttpInterceptor';
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryMap = Record<string, QueryValue | QueryValue[]>;
+/** A decoded reply body as callers see it: they test "errcode" themselves. */
+export type Reply = any;
+
+function encodeQueryValue(value: Exclude<QueryValue, null | undefined>): string {
+  return encodeURIComponent(typeof value === 'string' ? value : String(value));
+}
+
+/**
+ * Query text in the order of the caller's map. The portal tells a key sent without "=" (null) from one sent
+ * with an empty value, so both forms must survive; an undefined entry is simply left out.
+ */
+export function serializeQuery(params: Record<string, unknown>): string {
+  const parts: string[] = [];
+  const add = (key: string, value: unknown) => {
+    if (value === undefined) return;
+    const k = encodeURIComponent(key);
+    if (value === null) parts.push(k);
+    else if (typeof value === 'object') parts.push(`${k}=${encodeURIComponent(JSON.stringify(value))}`);
+    else parts.push(`${k}=${encodeQueryValue(value as string | number | boolean)}`);
+  };
+  for (const [key, value] of Object.entries(params)) {
+    if (Array.isArray(value)) value.forEach((item) => add(key, item));
+    else add(key, value);
+  }
+  return parts.join('&');
+}
+
+function isJsonType(contentType: unknown): boolean {
+  if (typeof contentType !== 'string') return false;
+  const media = contentType.split(';')[0].trim().toLowerCase();
+  return media === 'application/json' || media === 'text/json' || media.endsWith('+json');
+}
+
+/**
+ * Bodies arrive as text and are decoded here, only when the reply says it is JSON: a text reply (such as the
+ * share figures) must reach its caller as the text it is.
+ */
+function decodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders, status?: number): unknown {
+  if (typeof data !== 'string' || !isJsonType(headers?.['content-type'])) return data;
+  if (data.trim() === '') return undefined;
+  try {
+    return JSON.parse(data);
+  } catch (e) {
+    const failed = status === undefined || status < 200 || status > 299;
+    // A failed reply keeps its text, so that its own status decides the message.
+    if (failed) return data;
+    throw AxiosError.from(e, AxiosError.ERR_BAD_RESPONSE, this);
+  }
+}
+
+/** The base of every service object: its own HTTP client on "BASE_API_URL" with the one request interceptor. */
+export abstract class BaseService {
+  protected readonly http: AxiosInstance;
+  protected readonly userBox: Box;
+
+  constructor() {
+    const baseURL = dotenv.get('BASE_API_URL');
+    if (baseURL === undefined) throw new Error('The configuration has no BASE_API_URL');
+    this.userBox = Hive.box('user');
+    this.http = axios.create({
+      baseURL,
+      timeout: 0,
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      validateStatus: (status) => status >= 200 && status <= 299,
+      paramsSerializer: { serialize: serializeQuery },
+    });
+    new HttpInterceptor(this.userBox, baseURL).attach(this.http);
+  }
+
+  /** Sends one request: the body on exactly 200, nothing on another success status, the failure otherwise. */
+  protected async send(config: AxiosRequestConfig): Promise<Reply | undefined> {
+    const response = await this.exchange(config);
+    return response.status === 200 ? response.data : undefined;
+  }
+
+  /** Sends one request and gives the whole reply, for the few callers that must tell the success statuses apart. */
+  protected exchange(config: AxiosRequestConfig): Promise<AxiosResponse<Reply>> {
+    return this.http.request(config);
+  }
+
+  protected get(path: string, query?: Record<string, unknown>, extra: AxiosRequestConfig = {}): Promise<Reply | undefined> {
+    return this.send({ ...extra, method: 'GET', url: path, params: query });
+  }
+
+  protected post(path: string, body?: unknown, extra: AxiosRequestConfig = {}): Promise<Reply | undefined> {
+    return this.send({ ...extra, method: 'POST', url: path, data: body });
+  }
+}

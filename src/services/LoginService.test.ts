@@ -1,0 +1,305 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { HttpResponse } from 'msw';
+import { generateKeyPairSync } from 'node:crypto';
+import forge from 'node-forge';
+import { recordRequests, type RecordedRequest } from '../test/httpRecorder';
+import { initTestBoxes } from '../test/boxes';
+import { Hive } from '../platform/boxes';
+import { toastFake } from '../platform/toast/fake';
+import { setTokenRefreshStarter } from '../exceptions/AppException';
+import { LoginModel } from '../models/LoginModel';
+import { LoginService, rsaEncrypt } from './LoginService';
+import { LoadingOverlay } from '../widgets/common/loading_overlay';
+import { PortalService } from './PortalService';
+
+let publicKeyBase64 = '';
+let privateKey: forge.pki.rsa.PrivateKey;
+
+beforeAll(() => {
+  const pair = generateKeyPairSync('rsa', { modulusLength: 1024 });
+  publicKeyBase64 = pair.publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+  privateKey = forge.pki.privateKeyFromPem(pair.privateKey.export({ type: 'pkcs1', format: 'pem' }).toString());
+});
+
+function decrypt(cipherBase64: string): string {
+  return forge.util.decodeUtf8(privateKey.decrypt(forge.util.decode64(cipherBase64), 'RSAES-PKCS1-V1_5'));
+}
+
+const T = 1_700_000_000_123;
+const RECORD = { id: 'u1', username: 'zhangsan', name: '张三' };
+const TOKENS = { expiration: 1_800_000_000_000, access_token: 'a-new', refresh_token: 'r-new' };
+
+type Route = (request: RecordedRequest) => Response | undefined;
+
+/** The portal's sign-in endpoints with the test's key; a route given overrides one path. */
+function portal(overrides: Record<string, Route> = {}): RecordedRequest[] {
+  return recordRequests((request) => {
+    const path = request.url.pathname.replace(/^\/portal/, '');
+    const own = overrides[path];
+    if (own) return own(request);
+    switch (path) {
+      case '/public/getKey':
+        return HttpResponse.json({ key: publicKeyBase64, index: 'k1' });
+      case '/login/ldapAuthenticate':
+      case '/public/ext/loginByMobile/verify':
+        return HttpResponse.json({ errcode: 0, errmsg: '', data: TOKENS });
+      case '/login/ssoLoginSafety':
+        return HttpResponse.json(TOKENS);
+      case '/api/organization/user/info_login':
+        return HttpResponse.json({ errcode: 0, errmsg: '', data: RECORD });
+      default:
+        return HttpResponse.json({ errcode: 0, errmsg: '', data: null });
+    }
+  });
+}
+
+const paths = (log: RecordedRequest[]) => log.map((r) => r.url.pathname.replace(/^\/portal/, ''));
+const userBox = () => Hive.box('user');
+const model = (password: string) => new LoginModel({ corpId: 'main', index: '', username: 'zhangsan', password, portal: true });
+
+let overlay: string[] = [];
+beforeEach(() => {
+  overlay = [];
+  vi.spyOn(LoadingOverlay, 'showError').mockImplementation((message) => void overlay.push(message));
+  setTokenRefreshStarter(() => {});
+});
+afterEach(() => {
+  setTokenRefreshStarter(null);
+  vi.restoreAllMocks();
+});
+
+describe('password transport', () => {
+  test('RSA PKCS#1 v1.5 under the Base64 SubjectPublicKeyInfo key, Base64 out', async () => {
+    const cipher = await rsaEncrypt(publicKeyBase64, 'pässwörd 密码');
+    expect(cipher).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect(forge.util.decode64(cipher)).toHaveLength(128);
+    expect(decrypt(cipher)).toBe('pässwörd 密码');
+  });
+
+  test.each([
+    ['117 bytes fit a 1024-bit key', 'x'.repeat(117), true],
+    ['118 bytes do not', 'x'.repeat(118), false],
+    ['40 three-byte characters (120 bytes) do not', '密'.repeat(40), false],
+  ])('%s', async (_name, plain, fits) => {
+    const result = rsaEncrypt(publicKeyBase64, plain);
+    if (fits) expect(decrypt(await result)).toBe(plain);
+    else await expect(result).rejects.toThrow();
+  });
+});
+
+describe('login', () => {
+  beforeEach(() => initTestBoxes());
+
+  test('sends the model with the encrypted password and the key\'s index, stores the sign-in state and the record', async () => {
+    const log = portal();
+    const reply = await new LoginService().login(model('秘密pw'));
+    expect(reply).toEqual({ errcode: 0, errmsg: '', data: RECORD });
+    expect(paths(log)).toEqual(['/public/getKey', '/login/ldapAuthenticate', '/api/organization/user/info_login']);
+    const body = JSON.parse(log[1].bodyText);
+    expect(Object.keys(body)).toEqual(['corpId', 'index', 'username', 'password', 'portal']);
+    expect(body).toMatchObject({ corpId: 'main', index: 'k1', username: 'zhangsan', portal: true });
+    expect(decrypt(body.password)).toBe('秘密pw');
+    expect(log[2].authorization).toBe('Bearer a-new');
+    const box = userBox();
+    expect([box.get('expiration'), box.get('token'), box.get('refresh_token'), box.get('isLogin')]).toEqual([
+      '1800000000000',
+      'a-new',
+      'r-new',
+      true,
+    ]);
+    expect(box.get('userinfo')).toEqual(RECORD);
+  });
+
+  test('a password longer than the key allows fails the method and sends nothing more', async () => {
+    const log = portal();
+    await expect(new LoginService().login(model('p'.repeat(118)))).rejects.toThrow();
+    expect(paths(log)).toEqual(['/public/getKey']);
+    expect(userBox().get('isLogin')).toBeUndefined();
+  });
+
+  test('a refused sign-in shows the portal\'s message and stores nothing', async () => {
+    portal({ '/login/ldapAuthenticate': () => HttpResponse.json({ errcode: 1, errmsg: '用户名或密码错误', data: null }) });
+    await expect(new LoginService().login(model('wrong'))).resolves.toBeUndefined();
+    expect(overlay).toEqual(['用户名或密码错误']);
+    expect(userBox().get('token')).toBeUndefined();
+    expect(userBox().get('isLogin')).toBeUndefined();
+  });
+
+  test('a key reply with another success status shows "获取登录key失败"', async () => {
+    const log = portal({ '/public/getKey': () => new HttpResponse(null, { status: 204 }) });
+    await expect(new LoginService().login(model('pw'))).resolves.toBeUndefined();
+    expect(overlay).toEqual(['获取登录key失败']);
+    expect(log).toHaveLength(1);
+  });
+
+  test('a key reply without a key fails the method', async () => {
+    portal({ '/public/getKey': () => HttpResponse.json({ index: 'k1' }) });
+    await expect(new LoginService().login(model('pw'))).rejects.toThrow();
+  });
+
+  test('a failed key request fails the method after the toast', async () => {
+    portal({ '/public/getKey': () => new HttpResponse(null, { status: 500 }) });
+    await expect(new LoginService().login(model('pw'))).rejects.toMatchObject({ response: { status: 500 } });
+    expect(toastFake.messages).toEqual(['服务器内部错误']);
+  });
+
+  test('a refused user-record reply is given back but not stored', async () => {
+    portal({ '/api/organization/user/info_login': () => HttpResponse.json({ errcode: 7, errmsg: 'x', data: RECORD }) });
+    await expect(new LoginService().login(model('pw'))).resolves.toEqual({ errcode: 7, errmsg: 'x', data: RECORD });
+    expect(userBox().get('userinfo')).toBeUndefined();
+    expect(userBox().get('isLogin')).toBe(true);
+  });
+});
+
+describe('text-message code', () => {
+  beforeEach(() => initTestBoxes());
+
+  test('sendVerificationCode asks with the phone number, publicly', async () => {
+    const log = portal();
+    await expect(new LoginService().sendVerificationCode({ phoneNumber: '13900000001' })).resolves.toEqual({ errcode: 0, errmsg: '', data: null });
+    expect(log[0].target).toBe('/portal/public/ext/loginByMobile/sendCode?phoneNumber=13900000001');
+    expect(log[0].authorization).toBeNull();
+  });
+
+  test('verificationcodelogin signs in like login', async () => {
+    const log = portal();
+    const reply = await new LoginService().verificationcodelogin({ phoneNumber: '13900000001', code: '123456' });
+    expect(reply?.data).toEqual(RECORD);
+    expect(log[0].target).toBe('/portal/public/ext/loginByMobile/verify?phoneNumber=13900000001&code=123456');
+    expect(userBox().get('token')).toBe('a-new');
+    expect(userBox().get('userinfo')).toEqual(RECORD);
+  });
+
+  test('a refused code shows the portal\'s message and stores nothing', async () => {
+    portal({ '/public/ext/loginByMobile/verify': () => HttpResponse.json({ errcode: 1, errmsg: '验证码错误', data: null }) });
+    await expect(new LoginService().verificationcodelogin({ phoneNumber: '1', code: '2' })).resolves.toBeUndefined();
+    expect(overlay).toEqual(['验证码错误']);
+    expect(userBox().get('isLogin')).toBeUndefined();
+  });
+});
+
+describe('refreshToken', () => {
+  beforeEach(() => initTestBoxes({ user: { token: 'a-old', expiration: '1', isLogin: true, userinfo: RECORD } }));
+
+  test('sends the key\'s index, "_" and the encrypted "username_time", with the old token, and stores the top-level reply', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(T);
+    const log = portal();
+    await new LoginService().refreshToken();
+    expect(paths(log)).toEqual(['/public/getKey', '/login/ssoLoginSafety']);
+    expect(log[0].authorization).toBeNull();
+    expect(log[1].authorization).toBe('Bearer a-old');
+    const code = log[1].url.searchParams.get('code') ?? '';
+    expect(log[1].url.search).toBe(`?code=${encodeURIComponent(code)}`);
+    const [index, cipher] = [code.slice(0, code.indexOf('_')), code.slice(code.indexOf('_') + 1)];
+    expect(index).toBe('k1');
+    expect(decrypt(cipher)).toBe(`zhangsan_${T}`);
+    const box = userBox();
+    expect([box.get('expiration'), box.get('token'), box.get('refresh_token'), box.get('isLogin')]).toEqual([
+      '1800000000000',
+      'a-new',
+      'r-new',
+      true,
+    ]);
+  });
+
+  test('without a stored user record only the key is asked for, and it completes with an empty map', async () => {
+    await initTestBoxes({ user: { token: 'a-old', isLogin: true } });
+    const log = portal();
+    await expect(new LoginService().refreshToken()).resolves.toEqual({});
+    expect(paths(log)).toEqual(['/public/getKey']);
+  });
+
+  test.each([
+    ['no access token', { expiration: 5, access_token: null, refresh_token: 'r' }],
+    ['an expiry as text', { expiration: '5', access_token: 't', refresh_token: 'r' }],
+    ['a fractional expiry', { expiration: 5.5, access_token: 't', refresh_token: 'r' }],
+    ['an error envelope', { errcode: 1, errmsg: '刷新凭证无效', data: null }],
+  ])('a malformed reply (%s) stores nothing', async (_name, reply) => {
+    portal({ '/login/ssoLoginSafety': () => HttpResponse.json(reply) });
+    await new LoginService().refreshToken();
+    expect([userBox().get('token'), userBox().get('expiration')]).toEqual(['a-old', '1']);
+  });
+
+  test('a reply with another success status stores nothing and completes', async () => {
+    portal({ '/login/ssoLoginSafety': () => HttpResponse.json(TOKENS, { status: 201 }) });
+    await expect(new LoginService().refreshToken()).resolves.toBeUndefined();
+    expect(userBox().get('token')).toBe('a-old');
+  });
+
+  test('while signed out it sends nothing and stores nothing', async () => {
+    await userBox().put('isLogin', false);
+    const log = portal();
+    await new LoginService().refreshToken();
+    expect(log).toEqual([]);
+    expect(userBox().get('isLogin')).toBe(false);
+  });
+
+  test('a sign-out while the refresh is under way wins', async () => {
+    portal({
+      '/login/ssoLoginSafety': () => {
+        void userBox().put('isLogin', false);
+        return HttpResponse.json(TOKENS);
+      },
+    });
+    await new LoginService().refreshToken();
+    expect([userBox().get('isLogin'), userBox().get('token')]).toEqual([false, 'a-old']);
+  });
+});
+
+describe('isRefreshLogin', () => {
+  test.each([
+    ['one millisecond ahead', T + 1, []],
+    ['one millisecond past', T - 1, ['/public/getKey', '/login/ssoLoginSafety']],
+  ])('an expiry %s', async (_name, expiry, expected) => {
+    await initTestBoxes({ user: { token: 'a-old', expiration: String(expiry), isLogin: true, userinfo: RECORD } });
+    vi.spyOn(Date, 'now').mockReturnValue(T);
+    const log = portal();
+    await expect(new LoginService().isRefreshLogin()).resolves.toBe(true);
+    expect(paths(log)).toEqual(expected);
+  });
+
+  test.each([
+    ['absent', {}],
+    ['not a decimal integer', { expiration: '12ab' }],
+  ])('fails when the expiry is %s', async (_name, entries) => {
+    await initTestBoxes({ user: { isLogin: true, ...entries } });
+    await expect(new LoginService().isRefreshLogin()).rejects.toThrow();
+  });
+
+  test('fails when the refresh it awaits fails', async () => {
+    await initTestBoxes({ user: { expiration: '1', isLogin: true, userinfo: RECORD } });
+    portal({ '/public/getKey': () => HttpResponse.error() });
+    await expect(new LoginService().isRefreshLogin()).rejects.toBeDefined();
+  });
+});
+
+describe('401 bound', () => {
+  beforeEach(() => initTestBoxes({ user: { token: 'a-old', isLogin: true, userinfo: RECORD } }));
+
+  /** Runs every refresh a 401 starts to its end, however many there are. */
+  async function settleRefreshes(runs: Promise<unknown>[]) {
+    for (let done = 0; done < runs.length; done++) await runs[done].catch(() => {});
+  }
+
+  test.each([
+    ['the refresh request', { '/login/ssoLoginSafety': () => HttpResponse.json({}, { status: 401 }) }],
+    ['the key request', { '/public/getKey': () => HttpResponse.json({}, { status: 401 }) }],
+  ])('a 401 starts one refresh; a 401 to %s starts no further one', async (_name, overrides) => {
+    const runs: Promise<unknown>[] = [];
+    setTokenRefreshStarter(() => runs.push(new LoginService().refreshToken()));
+    const log = portal({ '/api/x': () => HttpResponse.json({}, { status: 401 }), ...overrides });
+    await expect(new PortalService().dioget('/api/x')).rejects.toMatchObject({ response: { status: 401 } });
+    await settleRefreshes(runs);
+    expect(runs).toHaveLength(1);
+    expect(paths(log).filter((p) => p === '/api/x')).toHaveLength(1);
+    expect(toastFake.messages.every((m) => m === '页面加载中')).toBe(true);
+  });
+
+  test('the application\'s own starter runs the refresh in the background', async () => {
+    setTokenRefreshStarter(null);
+    const log = portal({ '/api/x': () => HttpResponse.json({}, { status: 401 }) });
+    await expect(new PortalService().dioget('/api/x')).rejects.toBeDefined();
+    await vi.waitFor(() => expect(userBox().get('token')).toBe('a-new'));
+    expect(paths(log)).toEqual(['/api/x', '/public/getKey', '/login/ssoLoginSafety']);
+  });
+});

@@ -1,0 +1,128 @@
+import type { BoxValue } from '../platform/boxes';
+import type { LoginModel } from '../models/LoginModel';
+import { LoadingOverlay } from '../widgets/common/loading_overlay';
+import { BaseService, type QueryMap, type Reply } from './BaseService';
+import { UserService } from './UserService';
+
+/** The key reply of "/public/getKey": the server's public key and the name it gives that key. */
+interface KeyReply {
+  key?: unknown;
+  index?: unknown;
+}
+
+/**
+ * Encrypts the UTF-8 bytes of a text with RSA PKCS#1 v1.5 under a Base64 DER SubjectPublicKeyInfo key and
+ * gives the Base64 cipher text. The library is loaded only when a sign-in or refresh needs it. A text longer
+ * than the key allows (its size less 11 bytes) cannot be encrypted and fails.
+ */
+export async function rsaEncrypt(publicKeyBase64: string, plain: string): Promise<string> {
+  const { default: forge } = await import('node-forge');
+  const der = forge.util.decode64(publicKeyBase64);
+  const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as import('node-forge').pki.rsa.PublicKey;
+  const cipher = key.encrypt(forge.util.encodeUtf8(plain), 'RSAES-PKCS1-V1_5');
+  return forge.util.encode64(cipher);
+}
+
+function keyText(reply: KeyReply | undefined): string {
+  const key = reply?.key;
+  if (typeof key !== 'string' || key === '') throw new Error('The key reply holds no key');
+  return key;
+}
+
+function indexText(reply: KeyReply | undefined): string {
+  const index = reply?.index;
+  return index == null ? '' : String(index);
+}
+
+// Shown before the method completes, so the sign-in screen finds its overlay already saying why.
+function showSignInError(message: unknown): void {
+  if (typeof message === 'string' && message !== '') LoadingOverlay.showError(message);
+}
+
+/** Sign-in, text-message code, token refresh: the service that writes the sign-in state into the "user" box. */
+export class LoginService extends BaseService {
+  readonly userService: UserService;
+
+  constructor() {
+    super();
+    this.userService = new UserService();
+  }
+
+  /** Staff-number sign-in; completes with the user-record reply on success, with nothing otherwise. */
+  async login(model: LoginModel): Promise<Reply | undefined> {
+    const keyResponse = await this.exchange({ method: 'GET', url: '/public/getKey' });
+    if (keyResponse.status !== 200) {
+      LoadingOverlay.showError('获取登录key失败');
+      return undefined;
+    }
+    const keyReply = keyResponse.data as KeyReply | undefined;
+    model.password = await rsaEncrypt(keyText(keyReply), model.password);
+    model.index = indexText(keyReply);
+    const reply = await this.post('/login/ldapAuthenticate', model.toMap());
+    if (reply?.errcode === 0) {
+      await this.storeSignIn(reply.data ?? {});
+      return this.userService.getUserInfo();
+    }
+    showSignInError(reply?.errmsg);
+    return undefined;
+  }
+
+  /** Text-message sign-in with the caller's {"phoneNumber", "code"}; completes like login. */
+  async verificationcodelogin(query: QueryMap): Promise<Reply | undefined> {
+    const response = await this.exchange({ method: 'GET', url: '/public/ext/loginByMobile/verify', params: query });
+    const reply = response.data;
+    if (response.status === 200 && reply?.errcode === 0) {
+      await this.storeSignIn(reply.data ?? {});
+      return this.userService.getUserInfo();
+    }
+    showSignInError(reply?.errmsg);
+    return undefined;
+  }
+
+  /** Asks the portal to send a text-message code to the caller's {"phoneNumber"}. */
+  sendVerificationCode(query: QueryMap): Promise<Reply | undefined> {
+    return this.get('/public/ext/loginByMobile/sendCode', query);
+  }
+
+  /** Refreshes the token when the stored expiry has passed; fails when no readable expiry is stored. */
+  async isRefreshLogin(): Promise<true> {
+    const stored = this.userBox.get<unknown>('expiration');
+    const text = typeof stored === 'number' || typeof stored === 'string' ? String(stored).trim() : '';
+    if (!/^[+-]?\d+$/.test(text)) throw new Error('No readable token expiry is stored');
+    if (Number(text) < Date.now()) await this.refreshToken();
+    return true;
+  }
+
+  /** Refreshes the token without looking at the expiry. */
+  async refreshToken(): Promise<Record<string, never> | undefined> {
+    // After a sign-out a late 401 must not sign the user in again.
+    if (!this.isSignedIn()) return {};
+    const record = this.userBox.get<unknown>('userinfo');
+    const keyReply = (await this.get('/public/getKey', undefined, { tokenRefresh: true })) as KeyReply | undefined;
+    if (!record || typeof record !== 'object' || Object.keys(record).length === 0) return {};
+    const username = String((record as Record<string, unknown>).username);
+    const cipher = await rsaEncrypt(keyText(keyReply), `${username}_${Date.now()}`);
+    const code = `${indexText(keyReply)}_${cipher}`;
+    const reply = await this.get('/login/ssoLoginSafety', { code }, { tokenRefresh: true });
+    // A malformed reply must not write "null" into the sign-in state, and a sign-out while the refresh was
+    // under way wins over it.
+    if (reply && typeof reply.access_token === 'string' && Number.isInteger(reply.expiration) && this.isSignedIn()) {
+      await this.storeSignIn(reply);
+    }
+    return undefined;
+  }
+
+  private isSignedIn(): boolean {
+    return this.userBox.get<unknown>('isLogin') === true;
+  }
+
+  private async storeSignIn(fields: Record<string, unknown>): Promise<void> {
+    const value = (v: unknown): BoxValue => (v === undefined ? null : (v as BoxValue));
+    await Promise.all([
+      this.userBox.put('expiration', String(fields.expiration)),
+      this.userBox.put('token', value(fields.access_token)),
+      this.userBox.put('refresh_token', value(fields.refresh_token)),
+      this.userBox.put('isLogin', true),
+    ]);
+  }
+}
