@@ -25,6 +25,8 @@ export default defineConfig({
   base: './',
   envDir: 'config',
   plugins: [react(), packagedConfig()],
+  // Pre-bundled up front so that the browser tests do not reload mid-run when a test first imports them.
+  optimizeDeps: { include: ['node-forge', 'axios', 'antd-mobile', 'dompurify', 'dayjs', 'react', 'react-dom'] },
   resolve: { alias: { '@': resolve(__dirname, 'src') } },
   build: {
     outDir: 'dist',
