@@ -3,6 +3,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { clampTextScale, platformTextScale } from './platform/text_scale';
 import { TextScaleContext } from './platform/text_scale/context';
+import { routeObserver } from './router/route_observer';
 
 export const APP_TITLE = '砚汀之家';
 /** The accent red used throughout the client. */
@@ -62,3 +63,6 @@ export function MyApp({ textScale, children }: MyAppProps) {
     </ConfigProvider>
   );
 }
+
+/** The application's one route observer; pages subscribe to learn when a route pushed above them was popped. */
+MyApp.routeObserver = routeObserver;

@@ -1,0 +1,76 @@
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppCountState, sumItemCounts } from './app_state';
+import { initTestBoxes } from './test/boxes';
+import { server, TEST_API } from './test/msw';
+
+const LIST_APPS = `${TEST_API}/api/ext/portal/app/list_apps_group`;
+
+function answer(body: unknown, status = 200) {
+  const seen: string[] = [];
+  server.use(
+    http.get(LIST_APPS, ({ request }) => {
+      seen.push(new URL(request.url).search);
+      return status === 200 ? HttpResponse.json(body as object) : new HttpResponse(null, { status });
+    }),
+  );
+  return seen;
+}
+
+const TWO_GROUPS = [
+  { name: '办公', children: [{ itemCount: '3' }, { itemCount: 2 }, { applicationName: '无待办' }] },
+  { name: '其他', children: [] },
+];
+
+beforeEach(async () => {
+  await initTestBoxes({ user: { token: 't0' } });
+});
+
+describe('AppCountState.refreshWorkbenchCount', () => {
+  it('sums "itemCount" over every group\'s applications, texts and numbers alike, absent as 0', async () => {
+    const seen = answer({ errcode: 0, errmsg: '', data: TWO_GROUPS });
+    const state = new AppCountState();
+    let notified = 0;
+    state.subscribe(() => notified++);
+    await state.refreshWorkbenchCount();
+    expect(state.workbenchCount).toBe(5);
+    expect(notified).toBe(1);
+    expect(seen).toEqual(['?mobile=true']);
+  });
+
+  it('keeps the count on another errcode, on a reply without body and on a failed request', async () => {
+    const state = new AppCountState();
+    answer({ errcode: 0, errmsg: '', data: TWO_GROUPS });
+    await state.refreshWorkbenchCount();
+
+    answer({ errcode: 1, errmsg: 'x', data: [] });
+    await state.refreshWorkbenchCount();
+    expect(state.workbenchCount).toBe(5);
+
+    answer(null, 204);
+    await state.refreshWorkbenchCount();
+    expect(state.workbenchCount).toBe(5);
+
+    answer(null, 500);
+    await expect(state.refreshWorkbenchCount()).rejects.toBeDefined();
+    expect(state.workbenchCount).toBe(5);
+  });
+
+  it('fails on an "itemCount" that is no integer and leaves the count', async () => {
+    const state = new AppCountState();
+    answer({ errcode: 0, errmsg: '', data: [{ name: 'g', children: [{ itemCount: '2.5' }] }] });
+    await expect(state.refreshWorkbenchCount()).rejects.toThrow('itemCount');
+    expect(state.workbenchCount).toBe(0);
+  });
+});
+
+describe('sumItemCounts', () => {
+  it.each([
+    [[], 0],
+    [[{ children: [{ itemCount: '0' }] }], 0],
+    [[{ children: [{ itemCount: '10' }, { itemCount: 90 }] }, { children: [{ itemCount: '1' }] }], 101],
+    [[{ name: 'no children' }], 0],
+  ])('%j gives %i', (groups, total) => {
+    expect(sumItemCounts(groups)).toBe(total);
+  });
+});
