@@ -1,7 +1,13 @@
-import { Hive } from './platform/boxes';
+import { AppCountProvider } from './app_state';
+import { NavigatorHost } from './platform/navigator';
+import { genRoute } from './router';
+import { SplashScreen } from './pages/home/SplashScreen';
 
-/** What the root view shows below its theme. The navigator with the splash screen takes this place. */
+/** What the root view shows below its theme: the navigator, with the splash screen as its first route. */
 export function AppContent() {
-  const open = ['user', 'history', 'first_start', 'account', 'currentIndex'].filter((n) => Hive.isBoxOpen(n));
-  return <div data-testid="boxes-open">{open.join(',')}</div>;
+  return (
+    <AppCountProvider>
+      <NavigatorHost initial={<SplashScreen />} routes={genRoute()} />
+    </AppCountProvider>
+  );
 }

@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { server, TEST_API } from '../../test/msw';
+import { initTestBoxes } from '../../test/boxes';
+import { Hive } from '../../platform/boxes';
+import { NavigatorHost, navigator } from '../../platform/navigator';
+import { SplashScreen, SPLASH_FALLBACK_IMAGE } from './SplashScreen';
+
+vi.mock('./HomeScreen', () => ({ HomeScreen: () => <div data-testid="home-stub">home</div> }));
+
+const LAUNCH = `${TEST_API}/public/ext/portal/mobile/get_launch_page`;
+const imageUrl = (ref: string) => `${TEST_API}/public/image/person/${ref}`;
+const launchReply = (ref: string) => ({ errcode: 0, errmsg: '', data: { content: [{ id: 'l1', data: { image: [{ refId: ref }] } }], totalElements: 1 } });
+
+/** Answers the launch page when the test says so. */
+function heldLaunchPage(body: unknown, init?: ResponseInit) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let asked = 0;
+  server.use(
+    http.get(LAUNCH, async () => {
+      asked++;
+      await released;
+      return HttpResponse.json(body as Record<string, unknown>, init);
+    }),
+  );
+  return { release, asked: () => asked };
+}
+
+const shownImage = () => screen.queryByRole('img', { name: '启动页' })?.getAttribute('src');
+
+async function settle() {
+  // Lets the request, the awaited store write and the rebuild run.
+  for (let i = 0; i < 5; i++) await act(() => new Promise<void>((r) => queueMicrotask(r)));
+  await act(async () => {
+    await vi.waitFor(() => {});
+  });
+}
+
+describe('SplashScreen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  test('shows the cached image first, then stores and shows a new one', async () => {
+    await initTestBoxes({ splash_cache: { splash_image_url: imageUrl('old') } });
+    const launch = heldLaunchPage(launchReply('new'));
+    render(<NavigatorHost initial={<SplashScreen />} />);
+    await vi.waitFor(() => expect(shownImage()).toBe(imageUrl('old')));
+
+    launch.release();
+    await vi.waitFor(() => expect(shownImage()).toBe(imageUrl('new')));
+    expect(Hive.box('splash_cache').get('splash_image_url')).toBe(imageUrl('new'));
+  });
+
+  test('a first start is white until the fetched image arrives, which is stored', async () => {
+    await initTestBoxes();
+    const launch = heldLaunchPage(launchReply('abc'));
+    render(<NavigatorHost initial={<SplashScreen />} />);
+    await vi.waitFor(() => expect(launch.asked()).toBe(1));
+    expect(shownImage()).toBeUndefined();
+    launch.release();
+    await vi.waitFor(() => expect(shownImage()).toBe(imageUrl('abc')));
+    expect(Hive.box('splash_cache').get('splash_image_url')).toBe(imageUrl('abc'));
+  });
+
+  test('an address equal to the cached one is shown at once and not stored again', async () => {
+    await initTestBoxes({ splash_cache: { splash_image_url: imageUrl('same') } });
+    const put = vi.spyOn(Hive.box('splash_cache'), 'put');
+    const launch = heldLaunchPage(launchReply('same'));
+    render(<NavigatorHost initial={<SplashScreen />} />);
+    await vi.waitFor(() => expect(shownImage()).toBe(imageUrl('same')));
+    launch.release();
+    await vi.waitFor(() => expect(launch.asked()).toBe(1));
+    await settle();
+    expect(put).not.toHaveBeenCalled();
+    expect(shownImage()).toBe(imageUrl('same'));
+  });
+
+  test.each([
+    ['a business failure', { errcode: 500, errmsg: 'x', data: null }, undefined],
+    ['a reply without content', { errcode: 0, errmsg: '', data: {} }, undefined],
+    ['an empty image list', { errcode: 0, errmsg: '', data: { content: [{ data: { image: [] } }] } }, undefined],
+    ['a failed request', { errcode: 500 }, { status: 500, statusText: 'Internal Server Error' }],
+  ])('%s keeps the cached image', async (_name, body, init) => {
+    await initTestBoxes({ splash_cache: { splash_image_url: imageUrl('old') } });
+    const launch = heldLaunchPage(body, init);
+    render(<NavigatorHost initial={<SplashScreen />} />);
+    launch.release();
+    await vi.waitFor(() => expect(launch.asked()).toBe(1));
+    await settle();
+    expect(shownImage()).toBe(imageUrl('old'));
+    expect(Hive.box('splash_cache').get('splash_image_url')).toBe(imageUrl('old'));
+  });
+
+  test('an image that cannot be loaded gives way to the packaged picture', async () => {
+    await initTestBoxes({ splash_cache: { splash_image_url: imageUrl('gone') } });
+    heldLaunchPage(launchReply('gone'));
+    render(<NavigatorHost initial={<SplashScreen />} />);
+    await vi.waitFor(() => expect(shownImage()).toBe(imageUrl('gone')));
+    fireEvent.error(screen.getByRole('img', { name: '启动页' }));
+    expect(shownImage()).toBe(SPLASH_FALLBACK_IMAGE);
+  });
+
+  test('clears the request to open on the workbench and hands over to the home screen 4.8 s later, leaving the stack', async () => {
+    await initTestBoxes({ currentIndex: { currentIndex: 2 } });
+    heldLaunchPage(launchReply('never'));
+    render(<NavigatorHost initial={<SplashScreen />} />);
+    // (vi.waitFor would move the fake clock on, so the checks before the hand-over are made at once.)
+    expect(Hive.box('currentIndex').get('currentIndex')).toBe(0);
+
+    await act(() => vi.advanceTimersByTimeAsync(4799));
+    expect(screen.getByTestId('splash-screen')).toBeInTheDocument();
+    expect(screen.queryByTestId('home-stub')).toBeNull();
+
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await vi.waitFor(() => expect(screen.getByTestId('home-stub')).toBeInTheDocument());
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(navigator.routes()).toHaveLength(1);
+  });
+});

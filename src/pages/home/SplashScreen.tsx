@@ -1,0 +1,125 @@
+import { lazy, useEffect, useRef, useState } from 'react';
+import { Hive, type Box } from '../../platform/boxes';
+import { navigator } from '../../platform/navigator';
+import { PortalService } from '../../services/PortalService';
+import { personImageUrl } from '../personal/avatar';
+import './home.css';
+
+/** The packaged picture shown when the launch image cannot be loaded. */
+export const SPLASH_FALLBACK_IMAGE = 'images/start2.jpg';
+/** Duration of the fade-in, and how long the splash stays after it. */
+export const SPLASH_FADE_MS = 800;
+export const SPLASH_HOLD_MS = 4000;
+
+const loadHomeScreen = () => import('./HomeScreen');
+const HomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
+
+/** The launch image's file reference in the launch-page reply, when the reply holds one. */
+function launchImageRef(reply: any): unknown {
+  return reply?.data?.content?.[0]?.data?.image?.[0]?.refId;
+}
+
+/**
+ * The first screen: the launch image cached from the last start, replaced by the current one when the portal
+ * has another, then the home screen after a fixed time, whatever the request does.
+ */
+export function SplashScreen() {
+  const [service] = useState(() => new PortalService());
+  const [imageUrl, setImageUrl] = useState<string | undefined>(undefined);
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const shown = useRef<string | undefined>(undefined);
+  const mounted = useRef(false);
+  const started = useRef(false);
+
+  // Every build clears the one-shot request to open the shell on the workbench tab.
+  useEffect(() => {
+    Hive.box('currentIndex')
+      .put('currentIndex', 0)
+      .catch(() => {});
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    const show = (url: string) => {
+      shown.current = url;
+      if (mounted.current) setImageUrl(url);
+    };
+
+    const loadCachedImage = (box: Box) => {
+      const cached = box.get<unknown>('splash_image_url');
+      if (typeof cached === 'string' && cached !== '') show(cached);
+    };
+
+    const fetchAndUpdateImage = async (box: Box) => {
+      try {
+        const reply = await service.getLaunch();
+        if (reply?.errcode !== 0) return;
+        const ref = launchImageRef(reply);
+        if (ref === undefined || ref === null) return;
+        const url = personImageUrl(ref);
+        if (url !== box.get<unknown>('splash_image_url') || shown.current === undefined) {
+          await box.put('splash_image_url', url);
+          // After the hand-over the address is only kept for the next start.
+          if (mounted.current) show(url);
+        }
+      } catch (err) {
+        console.log('获取启动页图片失败: ', err);
+      }
+    };
+
+    const initSplashBox = async () => {
+      const box = await Hive.openBox('splash_cache');
+      loadCachedImage(box);
+      void fetchAndUpdateImage(box);
+    };
+
+    initSplashBox().catch((err: unknown) => console.log('获取启动页图片失败: ', err));
+    // Loaded during the splash, so the hand-over does not wait for the home screen's code.
+    loadHomeScreen().catch(() => {});
+  }, [service]);
+
+  useEffect(() => {
+    let hold: ReturnType<typeof setTimeout> | undefined;
+    const fade = setTimeout(() => {
+      hold = setTimeout(() => {
+        void navigator.replace(() => (
+          <div className="home-screen home-screen-enter">
+            <HomeScreen />
+          </div>
+        ));
+      }, SPLASH_HOLD_MS);
+    }, SPLASH_FADE_MS);
+    return () => {
+      clearTimeout(fade);
+      if (hold !== undefined) clearTimeout(hold);
+    };
+  }, []);
+
+  const broken = imageUrl !== undefined && failedUrl === imageUrl;
+  return (
+    <div className="splash-screen" data-testid="splash-screen">
+      <div className="splash-content">
+        {imageUrl !== undefined && (
+          <img
+            key={broken ? SPLASH_FALLBACK_IMAGE : imageUrl}
+            className="splash-image"
+            src={broken ? SPLASH_FALLBACK_IMAGE : imageUrl}
+            alt="启动页"
+            onError={() => {
+              if (!broken) setFailedUrl(imageUrl);
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
