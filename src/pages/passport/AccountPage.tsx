@@ -1,0 +1,463 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Button, Input } from 'antd-mobile';
+import { CloseCircleFill, EyeInvisibleOutline, EyeOutline, LockOutline, MessageOutline, PhonebookOutline, UserOutline } from 'antd-mobile-icons';
+import { useAppCount } from '../../app_state';
+import { LoginModel } from '../../models/LoginModel';
+import { Hive, type Box, type BoxValue } from '../../platform/boxes';
+import { navigator, useBackHandler, useRouteOverlays } from '../../platform/navigator';
+import { encryptSecret, decryptSecret } from '../../platform/secure_key';
+import { useTextScale } from '../../platform/text_scale/context';
+import { toast } from '../../platform/toast';
+import { LoginService } from '../../services/LoginService';
+import { PortalService } from '../../services/PortalService';
+import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
+import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading_overlay';
+import { openChangePassword } from './changePassword';
+import { ConsentLine } from './ConsentLine';
+import { matchesPhonePattern } from './phonePattern';
+import './passport.css';
+
+export const TABS = ['工号登录', '手机号登录'] as const;
+/** Seconds a sent code blocks the next one. */
+export const CODE_COUNTDOWN_SECONDS = 60;
+
+interface Texts {
+  accountText: string;
+  passwordText: string;
+  phoneText: string;
+  codeText: string;
+}
+
+const EMPTY_TEXTS: Texts = { accountText: '', passwordText: '', phoneText: '', codeText: '' };
+
+function storedText(box: Box, key: string): string {
+  const value = box.get<unknown>(key);
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The remembered password for the prefill; one that cannot be opened any more (another key) is left out. */
+async function rememberedPassword(box: Box): Promise<string> {
+  const stored = storedText(box, 'pwd');
+  if (stored === '') return '';
+  try {
+    return await decryptSecret(stored);
+  } catch {
+    return '';
+  }
+}
+
+/** The password as it is remembered: only ever encrypted, and nothing at all when it cannot be encrypted. */
+async function passwordToRemember(plain: string): Promise<string> {
+  try {
+    return await encryptSecret(plain);
+  } catch (err) {
+    console.warn('[account] the password cannot be remembered:', err instanceof Error ? err.message : err);
+    return '';
+  }
+}
+
+function storeQuietly(box: Box, key: string, value: BoxValue): void {
+  box.put(key, value).catch((err: unknown) => console.warn(`[account] ${key} not stored:`, err));
+}
+
+/** The code control's ring: the share of the minute still to wait. */
+function CountdownRing({ countdown }: { countdown: number }) {
+  const size = 27;
+  const stroke = 2;
+  const r = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * r;
+  const share = ((CODE_COUNTDOWN_SECONDS - countdown) * 1000) / (CODE_COUNTDOWN_SECONDS * 1000);
+  return (
+    <span className="account-ring" style={{ width: size, height: size }}>
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#eee" strokeWidth={stroke} />
+        <circle
+          data-testid="countdown-ring"
+          data-share={share}
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          stroke="#999"
+          strokeWidth={stroke}
+          strokeDasharray={`${circumference * share} ${circumference}`}
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        />
+      </svg>
+      <span className="account-ring-label">{CODE_COUNTDOWN_SECONDS - countdown}s</span>
+    </span>
+  );
+}
+
+interface FieldProps {
+  id: string;
+  label: string;
+  icon: ReactNode;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  type?: 'text' | 'password';
+  trailing?: ReactNode;
+}
+
+function Field({ id, label, icon, hint, value, onChange, type = 'text', trailing }: FieldProps) {
+  return (
+    <div className="account-field">
+      <label className="account-field-label" htmlFor={id}>
+        <span className="account-field-icon">{icon}</span>
+        {label}
+      </label>
+      <div className="account-field-row">
+        <Input
+          id={id}
+          className="account-input"
+          type={type}
+          placeholder={hint}
+          value={value}
+          onChange={onChange}
+          autoComplete="off"
+          autoCapitalize="off"
+          autoCorrect="off"
+        />
+        {trailing}
+      </div>
+    </div>
+  );
+}
+
+function ClearButton({ onClear }: { onClear: () => void }) {
+  return (
+    <button type="button" className="account-icon-button" aria-label="清除" onClick={onClear}>
+      <CloseCircleFill />
+    </button>
+  );
+}
+
+/**
+ * The sign-in screen: staff number and password, or phone number and text-message code. After a sign-in it
+ * remembers what was typed (the password only encrypted), has the workbench badge recomputed and opens the
+ * home screen in place of everything that lay beneath, so the back key cannot lead back to a signed-out screen.
+ */
+export function AccountPage() {
+  const [loginService] = useState(() => new LoginService());
+  const [portalService] = useState(() => new PortalService());
+  const [accountBox] = useState(() => Hive.box('account'));
+  const appState = useAppCount();
+  const overlays = useRouteOverlays();
+  const scale = useTextScale();
+
+  // What each field shows, and the texts the handlers use (see login: they may differ after a trim).
+  const [fields, setFields] = useState<Texts>(EMPTY_TEXTS);
+  const texts = useRef<Texts>({ ...EMPTY_TEXTS });
+  const [, setTextsVersion] = useState(0);
+  const [agreed, setAgreed] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [countdown, setCountdown] = useState(0);
+  const [canSend, setCanSend] = useState(true);
+  const countdownRef = useRef(0);
+  const canSendRef = useRef(true);
+  const codeTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const mounted = useRef(false);
+  const touched = useRef({ accountText: false, passwordText: false, phoneText: false, codeText: false });
+
+  const setTexts = useCallback((next: Partial<Texts>) => {
+    texts.current = { ...texts.current, ...next };
+    setTextsVersion((v) => v + 1);
+  }, []);
+
+  const edit = (key: keyof Texts) => (value: string) => {
+    touched.current[key] = true;
+    setFields((f) => ({ ...f, [key]: value }));
+    setTexts({ [key]: value });
+  };
+
+  const stillShown = useCallback(() => mounted.current, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (codeTimer.current !== null) clearInterval(codeTimer.current);
+      codeTimer.current = null;
+    };
+  }, []);
+
+  // Prefill after the first build from what the last sign-in remembered.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const prefill: Partial<Texts> = {};
+      if (!touched.current.accountText) prefill.accountText = storedText(accountBox, 'account');
+      if (!touched.current.phoneText) prefill.phoneText = storedText(accountBox, 'phonenumber');
+      setFields((f) => ({ ...f, ...prefill }));
+      setTexts(prefill);
+      void rememberedPassword(accountBox).then((password) => {
+        if (!mounted.current || touched.current.passwordText) return;
+        setFields((f) => ({ ...f, passwordText: password }));
+        setTexts({ passwordText: password });
+      });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [accountBox, setTexts]);
+
+  useBackHandler(() => {
+    // As the home screen's content on the first route, the key leaves the client.
+    if (!navigator.canPop()) return false;
+    navigator.pop(true);
+    return true;
+  });
+
+  const startCountdown = () => {
+    if (codeTimer.current !== null) return;
+    codeTimer.current = setInterval(() => {
+      if (countdownRef.current < CODE_COUNTDOWN_SECONDS) {
+        canSendRef.current = false;
+        countdownRef.current += 1;
+      } else {
+        if (codeTimer.current !== null) clearInterval(codeTimer.current);
+        codeTimer.current = null;
+        countdownRef.current = 0;
+        canSendRef.current = true;
+      }
+      setCanSend(canSendRef.current);
+      setCountdown(countdownRef.current);
+    }, 1000);
+  };
+
+  const requestCode = async () => {
+    let config: any;
+    try {
+      config = await portalService.getIsAudit();
+    } catch {
+      return;
+    }
+    if (!mounted.current || config === undefined) return;
+    if (config?.errcode !== 0) {
+      LoadingOverlay.showError('获取正则表达式失败，请稍后尝试');
+      return;
+    }
+    if (!matchesPhonePattern(config.data?.sjhzzbds, texts.current.phoneText)) {
+      toast.show('请输入正确的手机号');
+      return;
+    }
+    if (!canSendRef.current) return;
+    let reply: any;
+    try {
+      reply = await loginService.sendVerificationCode({ phoneNumber: texts.current.phoneText });
+    } catch {
+      return;
+    }
+    if (!mounted.current || reply === undefined) return;
+    if (reply?.errcode === 0) {
+      canSendRef.current = false;
+      setCanSend(false);
+      startCountdown();
+    } else {
+      LoadingOverlay.showError(String(reply?.errmsg ?? ''));
+    }
+  };
+
+  const navigateToModifyPassword = async () => {
+    LoadingOverlay.dismiss();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await openChangePassword(portalService, stillShown);
+  };
+
+  const showPasswordSameDialog = () => {
+    showConfirmDialog(overlays, {
+      title: '提示',
+      content: '账号和密码不可相同，为了安全请前去修改密码！',
+      cancelText: '取消',
+      confirmText: '去修改',
+      onConfirm: () => void navigateToModifyPassword(),
+    });
+  };
+
+  /** What a successful sign-in leaves for the next one and for the shell's choice of mode. */
+  const remember = async (byStaffNumber: boolean, t: Texts) => {
+    if (byStaffNumber) {
+      const pwd = await passwordToRemember(t.passwordText);
+      storeQuietly(accountBox, 'isCode', 1);
+      storeQuietly(accountBox, 'account', t.accountText);
+      storeQuietly(accountBox, 'pwd', pwd);
+    } else {
+      storeQuietly(accountBox, 'isCode', 2);
+      storeQuietly(accountBox, 'phonenumber', t.phoneText);
+    }
+  };
+
+  /**
+   * The portal accepted the sign-in (the service stored a new token and the signed-in flag) but the user record
+   * did not arrive: without a record the client cannot work, so the box must not say "signed in".
+   */
+  const undoIncompleteSignIn = (tokenBefore: unknown) => {
+    const userBox = Hive.box('user');
+    if (userBox.get<unknown>('isLogin') === true && userBox.get<unknown>('token') !== tokenBefore) {
+      storeQuietly(userBox, 'isLogin', false);
+    }
+  };
+
+  const login = async () => {
+    const byStaffNumber = tabIndex === 0;
+    if (byStaffNumber) setTexts({ accountText: texts.current.accountText.trim(), passwordText: texts.current.passwordText.trim() });
+    else setTexts({ phoneText: texts.current.phoneText.trim(), codeText: texts.current.codeText.trim() });
+    const t = texts.current;
+
+    if (!agreed) return toast.show('请同意服务协议与隐私条款');
+    if (byStaffNumber) {
+      if (t.accountText === '') return toast.show('请输入账号');
+      if (t.passwordText === '') return toast.show('请输入密码');
+      if (t.accountText.toLowerCase() === t.passwordText.toLowerCase()) return showPasswordSameDialog();
+    } else {
+      if (t.phoneText === '') return toast.show('请输入手机号');
+      if (t.codeText === '') return toast.show('请输入验证码');
+    }
+
+    LoadingOverlay.show('登录中...');
+    const tokenBefore = Hive.box('user').get<unknown>('token');
+    let signedIn = false;
+    try {
+      const reply: any = byStaffNumber
+        ? await loginService.login(new LoginModel({ corpId: 'main', index: '', username: t.accountText, password: t.passwordText, portal: true }))
+        : await loginService.verificationcodelogin({ phoneNumber: t.phoneText, code: t.codeText });
+      if (reply !== undefined && reply?.errcode === 0) {
+        signedIn = true;
+        if (!mounted.current) return;
+        await remember(byStaffNumber, t);
+        appState.refreshInBackground();
+        LoadingOverlay.dismiss();
+        void navigator.pushNamedAndRemoveUntil('/home', undefined, () => false);
+        return;
+      }
+      if (reply !== undefined) {
+        LoadingOverlay.showError(String(reply?.errmsg ?? ''));
+        return;
+      }
+      // Nothing came back: where the service has said why, its message has taken the spinner's place.
+      LoadingOverlay.dismissLoading();
+    } catch {
+      // The request layer has shown its toast.
+      LoadingOverlay.dismissLoading();
+    } finally {
+      if (!signedIn) undoIncompleteSignIn(tokenBefore);
+    }
+  };
+
+  const ringStyle: CSSProperties = { width: 100 * scale, height: 27 * scale };
+  const cardScale = Math.min(scale, 1.22);
+
+  return (
+    <LoadingOverlayHost>
+      <div className="account-page">
+        <div className="account-header" style={{ paddingTop: 60 * scale }}>
+          <div className="account-greeting">您好,</div>
+          <div className="account-greeting">欢迎使用砚汀门户</div>
+          <button type="button" className="account-link account-modify" onClick={() => void openChangePassword(portalService, stillShown)}>
+            修改密码
+          </button>
+        </div>
+        <div className="account-card" style={{ minHeight: 450 * cardScale }}>
+          <div className="account-tabs" role="tablist" style={{ height: 80 * scale }}>
+            {TABS.map((caption, i) => (
+              <button
+                key={caption}
+                type="button"
+                role="tab"
+                aria-selected={tabIndex === i}
+                className={tabIndex === i ? 'account-tab account-tab-active' : 'account-tab'}
+                onClick={() => setTabIndex(i)}
+              >
+                {caption}
+              </button>
+            ))}
+          </div>
+          <div role="tabpanel" hidden={tabIndex !== 0} aria-label={TABS[0]}>
+            <Field
+              id="account-account"
+              label="账号"
+              icon={<UserOutline />}
+              hint="请输入工号"
+              value={fields.accountText}
+              onChange={edit('accountText')}
+              trailing={
+                texts.current.accountText !== '' ? (
+                  <ClearButton
+                    onClear={() => {
+                      setFields((f) => ({ ...f, accountText: '' }));
+                      setTexts({ accountText: '' });
+                    }}
+                  />
+                ) : null
+              }
+            />
+            <Field
+              id="account-password"
+              label="密码"
+              icon={<LockOutline />}
+              hint="请输入密码"
+              type={passwordHidden ? 'password' : 'text'}
+              value={fields.passwordText}
+              onChange={edit('passwordText')}
+              trailing={
+                <button
+                  type="button"
+                  className="account-icon-button"
+                  aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
+                  onClick={() => setPasswordHidden((h) => !h)}
+                >
+                  {passwordHidden ? <EyeOutline /> : <EyeInvisibleOutline />}
+                </button>
+              }
+            />
+          </div>
+          <div role="tabpanel" hidden={tabIndex === 0} aria-label={TABS[1]}>
+            <Field
+              id="account-phone"
+              label="手机号"
+              icon={<PhonebookOutline />}
+              hint="请输入手机"
+              value={fields.phoneText}
+              onChange={edit('phoneText')}
+              trailing={
+                texts.current.phoneText !== '' ? (
+                  <ClearButton
+                    onClear={() => {
+                      setFields((f) => ({ ...f, phoneText: '' }));
+                      setTexts({ phoneText: '' });
+                    }}
+                  />
+                ) : null
+              }
+            />
+            <Field
+              id="account-code"
+              label="验证码"
+              icon={<MessageOutline />}
+              hint="请输入验证码"
+              value={fields.codeText}
+              onChange={edit('codeText')}
+              trailing={
+                <button
+                  type="button"
+                  className="account-code-button"
+                  style={ringStyle}
+                  aria-label={canSend ? '获取验证码' : `${CODE_COUNTDOWN_SECONDS - countdown}秒后可重新获取`}
+                  onClick={() => void requestCode()}
+                >
+                  {canSend ? <span className="account-code-text">获取验证码</span> : <CountdownRing countdown={countdown} />}
+                </button>
+              }
+            />
+          </div>
+          <Button block color="danger" shape="rounded" className="account-submit" style={{ height: 48 * scale, marginTop: 24 * scale }} onClick={() => void login()}>
+            登录
+          </Button>
+          <ConsentLine agreed={agreed} onChange={setAgreed} scale={scale} />
+        </div>
+      </div>
+    </LoadingOverlayHost>
+  );
+}
+
+export default AccountPage;
