@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { X509Certificate, createHash } from 'node:crypto';
+import { DATA_DIR } from '../data';
+import { binaryManifest } from './binary_manifest';
+import { signV1, signV2, unsigned, type SignerPem } from './sign';
+import type { ZipInput } from './zip_writer';
+
+/**
+ * Test packages: small zip archives shaped like an Android package (a compiled manifest and a signature), with no
+ * application inside. The development portal serves one as its upgrade; tests build others to be refused.
+ */
+
+export type TestSignerName = 'test-only-signing' | 'test-only-other-signing';
+
+/** One of the committed test-only key pairs of dev-portal/data/test-signing. */
+export function testSigner(name: TestSignerName = 'test-only-signing'): SignerPem {
+  const dir = resolve(DATA_DIR, 'test-signing');
+  return {
+    keyPem: readFileSync(resolve(dir, `${name}-key.pem`), 'utf8'),
+    certPem: readFileSync(resolve(dir, `${name}-cert.pem`), 'utf8'),
+  };
+}
+
+/** SHA-256 of a signer's certificate (DER), lowercase hexadecimal. */
+export function certificateSha256(signer: SignerPem): string {
+  return createHash('sha256').update(new X509Certificate(signer.certPem).raw).digest('hex');
+}
+
+export interface TestPackageOptions {
+  packageId: string;
+  signer?: SignerPem;
+  /** "v1": signature files under META-INF; "v2": a signing block; "none": unsigned. */
+  scheme?: 'v1' | 'v2' | 'none';
+  versionName?: string;
+  /** Leaves out the compiled manifest. */
+  withoutManifest?: boolean;
+}
+
+export function buildTestPackage(options: TestPackageOptions): Buffer {
+  const signer = options.signer ?? testSigner();
+  const inputs: ZipInput[] = [];
+  if (!options.withoutManifest) inputs.push({ name: 'AndroidManifest.xml', data: binaryManifest(options.packageId, 2, options.versionName ?? '1.1.0') });
+  inputs.push({
+    name: 'assets/README.txt',
+    data: Buffer.from('Test package of the development portal. It holds no application and installs nothing useful.\n', 'utf8'),
+  });
+  switch (options.scheme ?? 'v2') {
+    case 'v1':
+      return unsigned(signV1(inputs, signer));
+    case 'v2':
+      return signV2(inputs, signer);
+    case 'none':
+      return unsigned(inputs);
+  }
+}

@@ -1,0 +1,60 @@
+import { useSyncExternalStore } from 'react';
+import { CenterPopup, SpinLoading } from 'antd-mobile';
+import { CloseOutline } from 'antd-mobile-icons';
+import type { OverlayControl } from '../../../platform/navigator';
+import type { DownloadProgressNotifier } from '../../../platform/package_download';
+
+export interface UpgradeDialogProps {
+  control: OverlayControl;
+  message: string;
+  progress: DownloadProgressNotifier;
+  onUpgrade(): void;
+}
+
+/** The upgrade offer: picture, title, message, and a button that turns into the download's progress. */
+export function UpgradeDialog({ control, message, progress, onUpgrade }: UpgradeDialogProps) {
+  const value = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
+  const busy = value !== 0;
+  const percent = typeof value === 'number' ? Math.round(value * 100) : undefined;
+  return (
+    <CenterPopup
+      visible={control.visible}
+      getContainer={null}
+      closeOnMaskClick={false}
+      afterClose={control.afterClose}
+      bodyClassName="upgrade-dialog"
+      role="dialog"
+    >
+      <img className="upgrade-dialog-picture" src="images/shengji.png" alt="" />
+      <button type="button" className="upgrade-dialog-close" aria-label="关闭" onClick={control.close}>
+        <CloseOutline />
+      </button>
+      <div className="upgrade-dialog-title">提示</div>
+      <div className="upgrade-dialog-message">{message}</div>
+      <div className="upgrade-dialog-action">
+        {busy && (
+          <div
+            className={percent === undefined ? 'upgrade-progress upgrade-progress-indeterminate' : 'upgrade-progress'}
+            role="progressbar"
+            aria-label="升级进度"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+          >
+            <div className="upgrade-progress-fill" style={percent === undefined ? undefined : { width: `${percent}%` }} />
+          </div>
+        )}
+        <button type="button" className={busy ? 'upgrade-button upgrade-button-busy' : 'upgrade-button'} onClick={onUpgrade}>
+          {busy ? (
+            <>
+              <SpinLoading color="white" style={{ '--size': '14px' }} />
+              <span>正在升级...</span>
+            </>
+          ) : (
+            '立即升级'
+          )}
+        </button>
+      </div>
+    </CenterPopup>
+  );
+}

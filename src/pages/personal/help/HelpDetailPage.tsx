@@ -1,0 +1,42 @@
+import { useMemo, useState } from 'react';
+import { useRouteArgsLater } from '../../../platform/navigator';
+import { PortalService } from '../../../services/PortalService';
+import { PersonalAppBar } from '../widgets';
+import { ArticleFrame } from '../articles/ArticleFrame';
+import { sanitizeArticleHtml } from '../articles/html';
+import { bizObjectData, recordIdOf, text, type RecordMap } from '../articles/replies';
+import '../personal.css';
+import '../articles/articles.css';
+
+/** One help article: its title and its text. */
+export function HelpDetailPage() {
+  const [service] = useState(() => new PortalService());
+  const [record, setRecord] = useState<RecordMap>({});
+
+  const getData = async (id: string) => {
+    let reply: any;
+    try {
+      reply = await service.getOpinionState({ sheetCode: 'help_center', objectId: id, schemaCode: 'help_center', isWorkFlow: false });
+    } catch {
+      return;
+    }
+    if (reply?.errcode === 0) setRecord(bizObjectData(reply));
+  };
+
+  useRouteArgsLater<{ id?: unknown }>((args) => void getData(recordIdOf(args)));
+
+  const html = useMemo(() => sanitizeArticleHtml(record.content), [record]);
+  const empty = Object.keys(record).length === 0;
+
+  return (
+    <div className="personal-page">
+      <PersonalAppBar title="帮助中心" />
+      {empty ? null : (
+        <ArticleFrame>
+          <h2 className="article-title">{text(record.title)}</h2>
+          <div className="article-html" dangerouslySetInnerHTML={{ __html: html }} />
+        </ArticleFrame>
+      )}
+    </div>
+  );
+}

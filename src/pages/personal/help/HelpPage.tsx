@@ -1,0 +1,76 @@
+import { useEffect, useRef, useState } from 'react';
+import { navigator } from '../../../platform/navigator';
+import { PortalService } from '../../../services/PortalService';
+import { PersonalAppBar } from '../widgets';
+import { PagedList } from '../articles/paged_list';
+import { PagedListView } from '../articles/PagedListView';
+import { contentRows, text, totalOf, type RecordMap } from '../articles/replies';
+import { useSnackBar } from '../articles/snack_bar';
+import '../personal.css';
+import '../articles/articles.css';
+
+/** The body of the help-centre query for one page, in the order the portal expects. */
+export function helpQuery(page: number, size: number) {
+  return {
+    filters: [],
+    mobile: false,
+    page,
+    queryCode: 'help_center',
+    schemaCode: 'help_center',
+    size,
+    queryVersion: 1,
+    queryCondition: [[[]]],
+    showTotal: true,
+  };
+}
+
+/** The help centre: the portal's help articles, ten at a time. */
+export function HelpPage() {
+  const [service] = useState(() => new PortalService());
+  const snackBar = useSnackBar();
+  const latestSnackBar = useRef(snackBar);
+  latestSnackBar.current = snackBar;
+  const [list] = useState(
+    () =>
+      new PagedList<RecordMap>(async (page, size) => {
+        const reply = await service.getQueryList(helpQuery(page, size));
+        if (!reply) return null;
+        if (reply.errcode !== 0) {
+          latestSnackBar.current(text(reply.errmsg));
+          return null;
+        }
+        return { rows: contentRows(reply), total: totalOf(reply) };
+      }),
+  );
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Strict mode runs effects twice; the first page is asked for once.
+    if (started.current) return;
+    started.current = true;
+    void list.getData();
+  }, [list]);
+
+  const open = (row: RecordMap) => {
+    navigator.pushNamed('/personal/help/detail', { id: row.id }).catch((err: unknown) => console.warn('[help] the article could not be opened', err));
+  };
+
+  return (
+    <div className="personal-page">
+      <PersonalAppBar title="帮助中心" />
+      <PagedListView
+        list={list}
+        label="帮助中心"
+        renderRow={(row, i) => (
+          <div key={`${text(row.id)}-${i}`} role="listitem" className="article-row" onClick={() => open(row)}>
+            <img src="images/iconfont/question.svg" alt="" width={20} height={20} />
+            <div className="article-row-main">
+              <div className="article-row-title">{text(row.title)}</div>
+            </div>
+            <img className="article-row-arrow" src="images/icons/arrow_right.png" alt="" />
+          </div>
+        )}
+      />
+    </div>
+  );
+}

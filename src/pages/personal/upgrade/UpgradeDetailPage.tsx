@@ -1,0 +1,55 @@
+import { useMemo, useState } from 'react';
+import { useRouteArgsLater } from '../../../platform/navigator';
+import { PortalService } from '../../../services/PortalService';
+import { PersonalAppBar } from '../widgets';
+import { ArticleFrame } from '../articles/ArticleFrame';
+import { sanitizeArticleHtml } from '../articles/html';
+import { bizObjectData, recordIdOf, text, type RecordMap } from '../articles/replies';
+import { useSnackBar } from '../articles/snack_bar';
+import '../personal.css';
+import '../articles/articles.css';
+
+/** One update record's notes; opening it marks it as read. */
+export function UpgradeDetailPage() {
+  const [service] = useState(() => new PortalService());
+  const [record, setRecord] = useState<RecordMap>({});
+  const snackBar = useSnackBar();
+
+  // The outcome is not looked at: a failure leaves the record unread, which the list shows.
+  const setRead = (id: string, loaded: RecordMap) => {
+    service.readUpdateRecord({ appVersion: loaded.appVersion, bizObjectId: id }).catch(() => {});
+  };
+
+  const getData = async (id: string) => {
+    let reply: any;
+    try {
+      reply = await service.getOpinionState({ sheetCode: 'update_record', objectId: id, schemaCode: 'update_record', isWorkFlow: false });
+    } catch {
+      return;
+    }
+    if (!reply) return;
+    if (reply.errcode !== 0) {
+      snackBar(text(reply.errmsg));
+      return;
+    }
+    const loaded = bizObjectData(reply);
+    setRecord(loaded);
+    setRead(id, loaded);
+  };
+
+  useRouteArgsLater<{ id?: unknown }>((args) => void getData(recordIdOf(args)));
+
+  const html = useMemo(() => sanitizeArticleHtml(record.describe), [record]);
+  const empty = Object.keys(record).length === 0;
+
+  return (
+    <div className="personal-page">
+      <PersonalAppBar title="更新记录" />
+      {empty ? null : (
+        <ArticleFrame>
+          <div className="article-html" dangerouslySetInnerHTML={{ __html: html }} />
+        </ArticleFrame>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState } from 'react';
+import { navigator } from '../../../platform/navigator';
+import { useTextScale } from '../../../platform/text_scale/context';
+import { PortalService } from '../../../services/PortalService';
+import { PersonalAppBar } from '../widgets';
+import { PagedList } from '../articles/paged_list';
+import { PagedListView } from '../articles/PagedListView';
+import { contentRows, dateOnly, text, totalOf, type RecordMap } from '../articles/replies';
+import '../personal.css';
+import '../articles/articles.css';
+
+const ROW_HEIGHT = 79;
+
+/** The update records: the notes of the client's released versions, unread ones in bold. */
+export function UpgradePage() {
+  const [service] = useState(() => new PortalService());
+  const [list] = useState(
+    () =>
+      new PagedList<RecordMap>(async (page, size) => {
+        const reply = await service.updateRecordList({ page, queryCode: 'update_record', schemaCode: 'update_record', size });
+        if (reply?.errcode !== 0) return null;
+        const rows = contentRows(reply).map((row) => ({ ...row, modifiedTime: dateOnly(row.modifiedTime) }));
+        return { rows, total: totalOf(reply) };
+      }),
+  );
+  const started = useRef(false);
+  const rowHeight = ROW_HEIGHT * Math.max(1, useTextScale());
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void list.getData();
+  }, [list]);
+
+  const open = async (row: RecordMap) => {
+    try {
+      await navigator.pushNamed('/personal/upgrade/detail', { id: row.id });
+    } catch (err) {
+      console.warn('[upgrade] the record could not be opened', err);
+      return;
+    }
+    // Back from the record: read from the start again, so that the opened one shows as read.
+    void list.reload();
+  };
+
+  return (
+    <div className="personal-page">
+      <PersonalAppBar title="更新记录" />
+      <PagedListView
+        list={list}
+        label="更新记录"
+        renderRow={(row, i) => (
+          <div key={`${text(row.id)}-${i}`} role="listitem" className="article-row upgrade-row" style={{ height: rowHeight }} onClick={() => void open(row)}>
+            <div className="article-row-main">
+              <div className={row.read === true ? 'upgrade-row-version' : 'upgrade-row-version upgrade-row-unread'}>{text(row.appVersion)}</div>
+              <div className="upgrade-row-date">{text(row.modifiedTime)}</div>
+            </div>
+            <img className="article-row-arrow" src="images/icons/arrow_right.png" alt="" />
+          </div>
+        )}
+      />
+    </div>
+  );
+}
