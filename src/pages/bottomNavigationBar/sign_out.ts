@@ -1,0 +1,19 @@
+import { Hive } from '../../platform/boxes';
+import { navigator } from '../../platform/navigator';
+import { pushClient } from '../../platform/push';
+
+/**
+ * Signs the user out: the "isLogin" flag, the application icon's number, push stopped, then the sign-in screen.
+ * Tokens, the user record and the remembered sign-in fields stay. The sign-in screen replaces the whole stack, so
+ * that the back key cannot lead back into the signed-in shell.
+ */
+export function signOut(): void {
+  Hive.box('user')
+    .put('isLogin', false)
+    .catch((err: unknown) => console.warn('[sign-out] the signed-out state could not be written', err));
+  pushClient.setBadge(0).catch(() => {});
+  pushClient.stopPush().catch(() => {});
+  navigator
+    .pushNamedAndRemoveUntil('/account', undefined, () => false)
+    .catch((err: unknown) => console.warn('[sign-out] the sign-in screen could not be opened', err));
+}

@@ -1,0 +1,110 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { Button, List } from 'antd-mobile';
+import { navigator, useRouteOverlays } from '../../platform/navigator';
+import { CustomView } from '../../platform/qr_scanner';
+import { openImageViewer } from '../../widgets/common/image_viewer';
+import { personImageUrl } from '../personal/avatar';
+import {
+  addPermissionResultListener,
+  allGranted,
+  CAMERA_AND_PHOTOS,
+  REQUEST_CODE_SCAN,
+  requestPermissions,
+} from '../personal/permission_requests';
+import { PersonAvatar } from '../personal/widgets';
+import { showSignOutDialog, userRecord, versionText } from './user_common';
+import topBackground from '../../assets/images/user/my_top_bg.png';
+import sweepIcon from '../../assets/images/iconfont/sweep.svg';
+import editIcon from '../../assets/images/user/edit.png';
+import './user.css';
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+function open(name: string, args?: Record<string, unknown>): void {
+  navigator.pushNamed(name, args).catch((err: unknown) => console.warn(`[me] ${name} could not be opened`, err));
+}
+
+/** The me tab: the user's header, the personal-centre entries, the QR scanner and the sign-out. */
+export function UserNavigator() {
+  const overlays = useRouteOverlays();
+  const alive = useRef(true);
+  // Read at every build, so a changed avatar or name shows the next time the tab is built.
+  const record = userRecord();
+  const imgUrl = text(record.imgUrl);
+  const avatar = imgUrl === '' ? null : personImageUrl(imgUrl);
+
+  const startScan = useCallback(async () => {
+    const result = await navigator.push<unknown>(() => <CustomView />);
+    if (!alive.current || result === undefined || result === null || result === '') return;
+    open('/personal/scan', { code: result });
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    const remove = addPermissionResultListener((result) => {
+      if (result.granted && result.requestCode === REQUEST_CODE_SCAN && alive.current) void startScan();
+    });
+    return () => {
+      alive.current = false;
+      remove();
+    };
+  }, [startScan]);
+
+  const onScan = async () => {
+    if (await allGranted(CAMERA_AND_PHOTOS)) void startScan();
+    else void requestPermissions(CAMERA_AND_PHOTOS, REQUEST_CODE_SCAN);
+  };
+
+  return (
+    <div className="me-tab" data-testid="tab-page" data-page="UserNavigator">
+      <div
+        className="me-header"
+        style={{ height: 'calc(env(safe-area-inset-top, 0px) + 172px)', backgroundImage: `url(${topBackground})` }}
+      >
+        <div className="me-title-row">
+          <span className="me-title">我的</span>
+          <button type="button" className="me-scan" aria-label="扫一扫" onClick={() => void onScan()}>
+            <img src={sweepIcon} alt="" width={24} height={24} />
+          </button>
+        </div>
+        <div className="me-profile">
+          <PersonAvatar src={avatar} size={72} onClick={avatar ? () => void openImageViewer(avatar) : undefined} />
+          <div className="me-profile-text">
+            <div className="me-name" role="button" onClick={() => open('/personal/ucenter')}>
+              <span>{text(record.name)}</span>
+              <img src={editIcon} alt="编辑资料" width={16} height={16} />
+            </div>
+            <div className="me-dept">
+              <span>{text(record.departmentName)}</span>
+              <span className="me-dept-separator" />
+              <span>{text(record.position)}</span>
+            </div>
+          </div>
+        </div>
+      </div>
+      <div className="me-panel">
+        <List>
+          <List.Item arrow onClick={() => open('/personal/collect')}>
+            收藏
+          </List.Item>
+          <List.Item arrow onClick={() => open('/personal/help')}>
+            帮助中心
+          </List.Item>
+          <List.Item arrow onClick={() => open('/personal/accountAndSecurity')}>
+            账号与安全
+          </List.Item>
+          <List.Item arrow extra={<span className="me-version">{versionText()}</span>} onClick={() => open('/personal/about')}>
+            关于
+          </List.Item>
+        </List>
+      </div>
+      <div className="me-signout">
+        <Button block fill="outline" onClick={() => showSignOutDialog(overlays)}>
+          退出登录
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,196 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { List } from 'antd-mobile';
+import { Hive, type BoxValue } from '../../platform/boxes';
+import { imagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker';
+import { useRouteOverlays, type RouteOverlays } from '../../platform/navigator';
+import { PortalService } from '../../services/PortalService';
+import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
+import { avatarSaveBody, personImageUrl } from './avatar';
+import {
+  addPermissionResultListener,
+  allGranted,
+  CAMERA_AND_PHOTOS,
+  REQUEST_CODE_CAMERA,
+  REQUEST_CODE_GALLERY,
+  requestPermissions,
+} from './permission_requests';
+import { PersonalAppBar, PersonAvatar } from './widgets';
+import './personal.css';
+
+type ProfileInfo = Record<string, unknown>;
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+function isOk(reply: unknown): reply is { errcode: 0; data?: unknown } {
+  return !!reply && typeof reply === 'object' && (reply as { errcode?: unknown }).errcode === 0;
+}
+
+function ValueText({ children }: { children: ReactNode }) {
+  return <span className="personal-value">{children}</span>;
+}
+
+/** The avatar source sheet: camera, gallery, cancel; every item closes the sheet first. */
+function openSourceSheet(overlays: RouteOverlays, choose: (source: ImageSource) => void): void {
+  const sheet = overlays.popup({
+    bodyStyle: { borderTopLeftRadius: 8, borderTopRightRadius: 8, overflow: 'hidden' },
+    onMaskClick: () => sheet.close(),
+    children: (
+      <div className="ucenter-sheet" role="dialog" aria-label="更换头像">
+        <button
+          type="button"
+          className="ucenter-sheet-item"
+          onClick={() => {
+            sheet.close();
+            choose('camera');
+          }}
+        >
+          拍照
+        </button>
+        <div className="ucenter-sheet-divider" />
+        <button
+          type="button"
+          className="ucenter-sheet-item"
+          onClick={() => {
+            sheet.close();
+            choose('gallery');
+          }}
+        >
+          相册
+        </button>
+        <div className="ucenter-sheet-gap" />
+        <button type="button" className="ucenter-sheet-item ucenter-sheet-cancel" onClick={() => sheet.close()}>
+          取消
+        </button>
+      </div>
+    ),
+  });
+}
+
+/** The profile: basic information and contact details, and a new avatar from the camera or the gallery. */
+export function UcenterPage() {
+  const [service] = useState(() => new PortalService());
+  const [info, setInfo] = useState<ProfileInfo>({});
+  const infoRef = useRef(info);
+  infoRef.current = info;
+  const overlays = useRouteOverlays();
+  const alive = useRef(true);
+
+  const getData = useCallback(async () => {
+    try {
+      const reply = await service.personalInfo({});
+      if (alive.current && isOk(reply) && reply.data && typeof reply.data === 'object') setInfo(reply.data as ProfileInfo);
+    } catch {
+      // The service layer has told the user; the screen stays as it was.
+    }
+  }, [service]);
+
+  const upload = useCallback(
+    async (picked: PickedImage) => {
+      try {
+        const uploaded = await service.upload(picked.file, picked.path);
+        const refId = isOk(uploaded) ? (uploaded.data as { refId?: unknown } | null)?.refId : undefined;
+        // Without a file id there is no avatar to save.
+        if (typeof refId !== 'string' || refId === '') return;
+        const saved = await service.personalSave(avatarSaveBody(infoRef.current, refId));
+        if (!isOk(saved)) return;
+        const userBox = Hive.box('user');
+        const record = userBox.get<Record<string, BoxValue>>('userinfo');
+        if (record && typeof record === 'object' && !Array.isArray(record)) {
+          userBox.put('userinfo', { ...record, imgUrl: refId, imgUrlId: refId }).catch(() => {});
+        }
+        if (alive.current) await getData();
+      } catch {
+        // A failed request has been reported by the service layer; nothing changes.
+      }
+    },
+    [service, getData],
+  );
+
+  const pick = useCallback(
+    (source: ImageSource) => {
+      const start = () => {
+        const options =
+          source === 'camera'
+            ? ({ source, preferredCamera: 'rear' } as const)
+            : ({ source, maxHeight: window.innerHeight } as const);
+        void imagePicker.pickImage(options).then((picked) => {
+          if (picked && alive.current) void upload(picked);
+        });
+      };
+      if (imagePicker.canPickNow()) {
+        start();
+        return;
+      }
+      // The browser opens its chooser only within a tap: after a permission prompt the tap is over, so ask for one.
+      showConfirmDialog(overlays, { title: '提示', content: source === 'camera' ? '即将打开相机' : '即将打开相册', confirmText: '确定', onConfirm: start });
+    },
+    [overlays, upload],
+  );
+
+  const cameraStart = useCallback(() => pick('camera'), [pick]);
+  const imageStart = useCallback(() => pick('gallery'), [pick]);
+
+  useEffect(() => {
+    alive.current = true;
+    void getData();
+    imagePicker.setUseSystemPhotoPicker(true);
+    const remove = addPermissionResultListener((result) => {
+      if (!result.granted || !alive.current) return;
+      if (result.requestCode === REQUEST_CODE_GALLERY) imageStart();
+      else if (result.requestCode === REQUEST_CODE_CAMERA) cameraStart();
+    });
+    return () => {
+      alive.current = false;
+      remove();
+    };
+  }, [getData, cameraStart, imageStart]);
+
+  const choose = (source: ImageSource) => {
+    void allGranted(CAMERA_AND_PHOTOS).then((granted) => {
+      if (!alive.current) return;
+      if (granted) {
+        if (source === 'camera') cameraStart();
+        else imageStart();
+      } else {
+        void requestPermissions(CAMERA_AND_PHOTOS, source === 'camera' ? REQUEST_CODE_CAMERA : REQUEST_CODE_GALLERY);
+      }
+    });
+  };
+
+  const empty = Object.keys(info).length === 0;
+
+  return (
+    <div className="personal-page">
+      <PersonalAppBar title="个人中心" />
+      {!empty && (
+        <div style={{ flex: 1, overflowY: 'auto' }}>
+          <div className="personal-section-caption">基本信息</div>
+          <List>
+            <List.Item
+              arrow
+              onClick={() => openSourceSheet(overlays, choose)}
+              extra={
+                <span style={{ display: 'inline-flex' }}>
+                  <PersonAvatar src={personImageUrl(info.imgUrl)} size={40} />
+                </span>
+              }
+            >
+              头像
+            </List.Item>
+            <List.Item extra={<ValueText>{text(info.cName)}</ValueText>}>中文名</List.Item>
+            <List.Item extra={<ValueText>{text(info.account)}</ValueText>}>员工号</List.Item>
+          </List>
+          <div className="personal-section-caption">联系方式</div>
+          <List>
+            <List.Item extra={<ValueText>{text(info.mobile1)}</ValueText>}>手机</List.Item>
+            <List.Item extra={<ValueText>{text(info.email1)}</ValueText>}>电子邮件</List.Item>
+          </List>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default UcenterPage;
