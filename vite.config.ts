@@ -26,7 +26,7 @@ export default defineConfig({
   envDir: 'config',
   plugins: [react(), packagedConfig()],
   // Pre-bundled up front so that the browser tests do not reload mid-run when a test first imports them.
-  optimizeDeps: { include: ['node-forge', 'axios', 'antd-mobile', 'dompurify', 'dayjs', 'react', 'react-dom'] },
+  optimizeDeps: { include: ['node-forge', 'axios', 'antd-mobile', 'antd-mobile/es/locales/zh-CN', 'antd-mobile-icons', 'dompurify', 'dayjs', 'react', 'react-dom', 'uuid', '@zxing/browser', '@zxing/library'] },
   resolve: { alias: { '@': resolve(__dirname, 'src') } },
   build: {
     outDir: 'dist',

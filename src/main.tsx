@@ -5,6 +5,7 @@ import { documentsDir } from './platform/storage_dir/opfs';
 import { dotenv } from './platform/config';
 import { allowAllOrientations } from './platform/orientation';
 import { MyApp } from './MyApp';
+import { installAntdRender } from './platform/antd_render';
 import { AppContent } from './AppContent';
 import './styles/global.css';
 
@@ -29,6 +30,8 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
 }
 
 export function renderRoot(container: HTMLElement, content: ReactNode = <AppContent />): void {
+  // antd-mobile's imperative views (toasts, image viewer) need React 19's roots handed to them once.
+  installAntdRender();
   createRoot(container).render(
     <StrictMode>
       <MyApp>{content}</MyApp>

@@ -1,7 +1,24 @@
 import type { PortalContext, Router } from '../router';
+import { registerLogin } from './login';
+import { registerPassport } from './passport';
+import { registerPersonal } from './personal';
+import { registerWebview } from './webview';
+import { registerHome } from './home';
+import { registerRuntime } from './runtime';
+import { registerAbout } from './about';
+import { registerApps } from './apps';
 
 /** A route module adds its endpoints to the API router (under /portal) and its pages to the web router (under /web). */
 export type RouteModule = (api: Router, web: Router, portal: PortalContext) => void;
 
 // One line per module.
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [
+  registerLogin,
+  registerPassport,
+  registerPersonal,
+  registerWebview,
+  registerHome,
+  registerRuntime,
+  registerAbout,
+  registerApps,
+];

@@ -1,0 +1,82 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { NavigationDecision, WebViewController, WebViewProps } from './types';
+
+/** One web view a test caused, with what the screen asked of it and a few levers to act as the page. */
+export class FakeWebViewInstance implements WebViewController {
+  readonly loads: { url: string; headers?: Record<string, string> }[] = [];
+  /** The history the test says the page has: its length less one is how far back it can go. */
+  history: string[] = [];
+  backCalls = 0;
+  reloads = 0;
+  mounted = true;
+
+  constructor(private readonly props: () => WebViewProps) {}
+
+  get current(): WebViewProps {
+    return this.props();
+  }
+
+  loadUrl(url: string, headers?: Record<string, string>): void {
+    this.loads.push(headers ? { url, headers } : { url });
+    this.history = [url];
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.history.length > 1;
+  }
+  async goBack(): Promise<void> {
+    this.backCalls += 1;
+    if (this.history.length > 1) this.history.pop();
+  }
+  reload(): void {
+    this.reloads += 1;
+  }
+  currentUrl(): string | null {
+    return this.history.at(-1) ?? null;
+  }
+
+  /** The page posts a text on a channel (the origin and window checks are the browser implementation's). */
+  post(channel: string, message: string): void {
+    this.props().channels?.[channel]?.(message);
+  }
+
+  /** The page starts a navigation; followed (added to the history) when the screen lets it through. */
+  navigate(url: string): NavigationDecision {
+    const decision = this.props().onNavigationRequest?.({ url }) ?? 'navigate';
+    if (decision === 'navigate') {
+      this.history.push(url);
+      this.props().onPageFinished?.(url);
+    }
+    return decision;
+  }
+}
+
+/** Records every web view rendered while installed with setWebViewImpl(FakeWebView). */
+export const webViewFake = {
+  instances: [] as FakeWebViewInstance[],
+  get last(): FakeWebViewInstance | undefined {
+    return this.instances.at(-1);
+  },
+  reset() {
+    this.instances.length = 0;
+  },
+};
+
+export function FakeWebView(props: WebViewProps) {
+  const propsRef = useRef(props);
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
+  const [instance] = useState(() => new FakeWebViewInstance(() => propsRef.current));
+  useEffect(() => {
+    if (!webViewFake.instances.includes(instance)) {
+      webViewFake.instances.push(instance);
+      instance.history = [propsRef.current.initialUrl];
+      propsRef.current.onCreated?.(instance);
+    }
+    instance.mounted = true;
+    return () => {
+      instance.mounted = false;
+    };
+  }, [instance]);
+  return <div data-testid="fake-webview" data-url={props.initialUrl} title={props.title} />;
+}
