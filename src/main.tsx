@@ -12,6 +12,8 @@ import './styles/global.css';
 /** The boxes opened before the root view starts, in this order. */
 export const STARTUP_BOXES = ['user', 'history', 'first_start', 'account', 'currentIndex'] as const;
 
+export const STARTUP_FAILED_TEXT = '应用启动失败，请关闭其他已打开的本应用页面后重试。';
+
 export interface StartupSteps {
   allowOrientations(): Promise<void>;
   initStore(): Promise<void>;
@@ -53,6 +55,9 @@ export async function main(): Promise<void> {
   } catch (err) {
     console.error('[main] start-up failed:', err);
     container.setAttribute('data-startup', 'failed');
+    // Not the application view: one plain line, so that the user is not left before an empty page.
+    container.textContent = STARTUP_FAILED_TEXT;
+    container.style.padding = '24px 16px';
   }
 }
 
