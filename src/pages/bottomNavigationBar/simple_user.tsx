@@ -1,16 +1,12 @@
-import { Button, List } from 'antd-mobile';
+import { List } from 'antd-mobile';
 import { CloseCircleOutline } from 'antd-mobile-icons';
-import { navigator, useRouteOverlays } from '../../platform/navigator';
+import { useRouteOverlays } from '../../platform/navigator';
 import { toast } from '../../platform/toast';
 import { personImageUrl } from '../personal/avatar';
 import { PersonAvatar } from '../personal/widgets';
-import { showCupertinoDialogStyle, showSignOutDialog, userRecord, versionText } from './user_common';
+import { AboutItem, openPage, showCupertinoDialogStyle, SignOutButton, userRecord } from './user_common';
 import topBackground from '../../assets/images/user/my_top_bg.png';
 import './user.css';
-
-function open(name: string): void {
-  navigator.pushNamed(name).catch((err: unknown) => console.warn(`[me] ${name} could not be opened`, err));
-}
 
 /** The reduced me tab of the review account: settings, about, account deletion and the sign-out. */
 export function SimpleUserNavigator() {
@@ -39,12 +35,10 @@ export function SimpleUserNavigator() {
       </div>
       <div className="me-panel">
         <List>
-          <List.Item arrow onClick={() => open('/personal/setting')}>
+          <List.Item arrow onClick={() => openPage('/personal/setting')}>
             设置
           </List.Item>
-          <List.Item arrow extra={<span className="me-version">{versionText()}</span>} onClick={() => open('/personal/about')}>
-            关于
-          </List.Item>
+          <AboutItem />
           <List.Item
             arrow
             prefix={<CloseCircleOutline className="me-delete-icon" />}
@@ -55,11 +49,7 @@ export function SimpleUserNavigator() {
           </List.Item>
         </List>
       </div>
-      <div className="me-signout">
-        <Button block fill="outline" onClick={() => showSignOutDialog(overlays)}>
-          退出登录
-        </Button>
-      </div>
+      <SignOutButton overlays={overlays} />
     </div>
   );
 }

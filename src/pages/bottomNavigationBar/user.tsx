@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Button, List } from 'antd-mobile';
+import { List } from 'antd-mobile';
 import { navigator, useRouteOverlays } from '../../platform/navigator';
 import { CustomView } from '../../platform/qr_scanner';
 import { openImageViewer } from '../../widgets/common/image_viewer';
@@ -12,7 +12,7 @@ import {
   requestPermissions,
 } from '../personal/permission_requests';
 import { PersonAvatar } from '../personal/widgets';
-import { showSignOutDialog, userRecord, versionText } from './user_common';
+import { AboutItem, openPage, SignOutButton, userRecord } from './user_common';
 import topBackground from '../../assets/images/user/my_top_bg.png';
 import sweepIcon from '../../assets/images/iconfont/sweep.svg';
 import editIcon from '../../assets/images/user/edit.png';
@@ -20,10 +20,6 @@ import './user.css';
 
 function text(value: unknown): string {
   return value == null ? '' : String(value);
-}
-
-function open(name: string, args?: Record<string, unknown>): void {
-  navigator.pushNamed(name, args).catch((err: unknown) => console.warn(`[me] ${name} could not be opened`, err));
 }
 
 /** The me tab: the user's header, the personal-centre entries, the QR scanner and the sign-out. */
@@ -38,7 +34,7 @@ export function UserNavigator() {
   const startScan = useCallback(async () => {
     const result = await navigator.push<unknown>(() => <CustomView />);
     if (!alive.current || result === undefined || result === null || result === '') return;
-    open('/personal/scan', { code: result });
+    openPage('/personal/scan', { code: result });
   }, []);
 
   useEffect(() => {
@@ -72,7 +68,7 @@ export function UserNavigator() {
         <div className="me-profile">
           <PersonAvatar src={avatar} size={72} onClick={avatar ? () => void openImageViewer(avatar) : undefined} />
           <div className="me-profile-text">
-            <div className="me-name" role="button" onClick={() => open('/personal/ucenter')}>
+            <div className="me-name" role="button" onClick={() => openPage('/personal/ucenter')}>
               <span>{text(record.name)}</span>
               <img src={editIcon} alt="编辑资料" width={16} height={16} />
             </div>
@@ -86,25 +82,19 @@ export function UserNavigator() {
       </div>
       <div className="me-panel">
         <List>
-          <List.Item arrow onClick={() => open('/personal/collect')}>
+          <List.Item arrow onClick={() => openPage('/personal/collect')}>
             收藏
           </List.Item>
-          <List.Item arrow onClick={() => open('/personal/help')}>
+          <List.Item arrow onClick={() => openPage('/personal/help')}>
             帮助中心
           </List.Item>
-          <List.Item arrow onClick={() => open('/personal/accountAndSecurity')}>
+          <List.Item arrow onClick={() => openPage('/personal/accountAndSecurity')}>
             账号与安全
           </List.Item>
-          <List.Item arrow extra={<span className="me-version">{versionText()}</span>} onClick={() => open('/personal/about')}>
-            关于
-          </List.Item>
+          <AboutItem />
         </List>
       </div>
-      <div className="me-signout">
-        <Button block fill="outline" onClick={() => showSignOutDialog(overlays)}>
-          退出登录
-        </Button>
-      </div>
+      <SignOutButton overlays={overlays} />
     </div>
   );
 }

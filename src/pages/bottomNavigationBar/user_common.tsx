@@ -1,4 +1,5 @@
-import type { RouteOverlays } from '../../platform/navigator';
+import { Button, List } from 'antd-mobile';
+import { navigator, type RouteOverlays } from '../../platform/navigator';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { Hive } from '../../platform/boxes';
 import { dotenv } from '../../platform/config';
@@ -14,6 +15,20 @@ export function versionText(): string {
   return `版本${dotenv.get('APP_VERSION') ?? ''}`;
 }
 
+/** Opens a page from the me tab; a page that cannot be opened leaves the tab as it is. */
+export function openPage(name: string, args?: Record<string, unknown>): void {
+  navigator.pushNamed(name, args).catch((err: unknown) => console.warn(`[me] ${name} could not be opened`, err));
+}
+
+/** The "关于" row of the me tab's list, with the client's version. */
+export function AboutItem() {
+  return (
+    <List.Item arrow extra={<span className="me-version">{versionText()}</span>} onClick={() => openPage('/personal/about')}>
+      关于
+    </List.Item>
+  );
+}
+
 /**
  * An iOS-style alert with "取消" and a red "确定" that runs the action; it closes on "确定" unless told to stay
  * (a screen the action opens then covers it).
@@ -24,4 +39,15 @@ export function showCupertinoDialogStyle(overlays: RouteOverlays, title: string,
 
 export function showSignOutDialog(overlays: RouteOverlays): void {
   showCupertinoDialogStyle(overlays, '提示', '是否退出当前账号?', signOut, false);
+}
+
+/** The sign-out button under the me tab's list. */
+export function SignOutButton({ overlays }: { overlays: RouteOverlays }) {
+  return (
+    <div className="me-signout">
+      <Button block fill="outline" onClick={() => showSignOutDialog(overlays)}>
+        退出登录
+      </Button>
+    </div>
+  );
 }

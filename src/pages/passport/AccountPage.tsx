@@ -173,6 +173,17 @@ export function AccountPage() {
     setTexts({ [key]: value });
   };
 
+  /** The field's clear button, while there is something to clear. */
+  const clearButton = (key: keyof Texts) =>
+    texts.current[key] === '' ? null : (
+      <ClearButton
+        onClear={() => {
+          setFields((f) => ({ ...f, [key]: '' }));
+          setTexts({ [key]: '' });
+        }}
+      />
+    );
+
   const stillShown = useCallback(() => mounted.current, []);
 
   useEffect(() => {
@@ -380,16 +391,7 @@ export function AccountPage() {
               hint="请输入工号"
               value={fields.accountText}
               onChange={edit('accountText')}
-              trailing={
-                texts.current.accountText !== '' ? (
-                  <ClearButton
-                    onClear={() => {
-                      setFields((f) => ({ ...f, accountText: '' }));
-                      setTexts({ accountText: '' });
-                    }}
-                  />
-                ) : null
-              }
+              trailing={clearButton('accountText')}
             />
             <Field
               id="account-password"
@@ -419,16 +421,7 @@ export function AccountPage() {
               hint="请输入手机"
               value={fields.phoneText}
               onChange={edit('phoneText')}
-              trailing={
-                texts.current.phoneText !== '' ? (
-                  <ClearButton
-                    onClear={() => {
-                      setFields((f) => ({ ...f, phoneText: '' }));
-                      setTexts({ phoneText: '' });
-                    }}
-                  />
-                ) : null
-              }
+              trailing={clearButton('phoneText')}
             />
             <Field
               id="account-code"

@@ -42,26 +42,27 @@ export interface RouteOverlays {
   readonly count: number;
 }
 
+/**
+ * The props by which the route drives a toolkit overlay: drawn inside the route, shown while the control says so,
+ * and the caller's own close handlers still called.
+ */
+function managedBy(c: OverlayControl, props: { onClose?: () => void; afterClose?: () => void }) {
+  return {
+    visible: c.visible,
+    getContainer: null,
+    onClose: () => {
+      c.close();
+      props.onClose?.();
+    },
+    afterClose: () => {
+      c.afterClose();
+      props.afterClose?.();
+    },
+  };
+}
+
 export function createRouteOverlays(store: RouteOverlayStore): RouteOverlays {
-  const dialog = (props: RouteDialogProps, options?: OverlayOptions) =>
-    store.open(
-      (c) => (
-        <Dialog
-          {...props}
-          visible={c.visible}
-          getContainer={null}
-          onClose={() => {
-            c.close();
-            props.onClose?.();
-          }}
-          afterClose={() => {
-            c.afterClose();
-            props.afterClose?.();
-          }}
-        />
-      ),
-      options,
-    );
+  const dialog = (props: RouteDialogProps, options?: OverlayOptions) => store.open((c) => <Dialog {...props} {...managedBy(c, props)} />, options);
 
   return {
     open: (render, options) => store.open(render, options),
@@ -121,44 +122,8 @@ export function createRouteOverlays(store: RouteOverlayStore): RouteOverlays {
           },
         );
       }),
-    popup: (props, options) =>
-      store.open(
-        (c) => (
-          <Popup
-            {...props}
-            visible={c.visible}
-            getContainer={null}
-            onClose={() => {
-              c.close();
-              props.onClose?.();
-            }}
-            afterClose={() => {
-              c.afterClose();
-              props.afterClose?.();
-            }}
-          />
-        ),
-        options,
-      ),
-    actionSheet: (props, options) =>
-      store.open(
-        (c) => (
-          <ActionSheet
-            {...props}
-            visible={c.visible}
-            getContainer={null}
-            onClose={() => {
-              c.close();
-              props.onClose?.();
-            }}
-            afterClose={() => {
-              c.afterClose();
-              props.afterClose?.();
-            }}
-          />
-        ),
-        options,
-      ),
+    popup: (props, options) => store.open((c) => <Popup {...props} {...managedBy(c, props)} />, options),
+    actionSheet: (props, options) => store.open((c) => <ActionSheet {...props} {...managedBy(c, props)} />, options),
     get count() {
       return store.size;
     },

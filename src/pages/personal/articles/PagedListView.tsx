@@ -6,6 +6,16 @@ function atEnd(el: HTMLElement): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 }
 
+/** Asks for the list's first page when the screen is first shown; strict mode runs effects twice, the page is asked for once. */
+export function useFirstPage<Row>(list: PagedList<Row>): void {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void list.getData();
+  }, [list]);
+}
+
 export interface PagedListViewProps<Row> {
   list: PagedList<Row>;
   renderRow(row: Row, index: number): ReactNode;

@@ -5,7 +5,7 @@ import { initTestBoxes } from '../../../test/boxes';
 import { recordRequests } from '../../../test/httpRecorder';
 import { NavigatorHost, navigator } from '../../../platform/navigator';
 import { HelpDetailPage } from './HelpDetailPage';
-import { SHOW_TOP_OFFSET } from '../articles/ArticleFrame';
+import { SHOW_TOP_OFFSET } from '../../../widgets/common/back_to_top';
 
 declare global {
   var __helpRan: string[] | undefined;

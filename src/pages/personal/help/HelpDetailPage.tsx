@@ -3,7 +3,7 @@ import { useRouteArgsLater } from '../../../platform/navigator';
 import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../widgets';
 import { ArticleFrame } from '../articles/ArticleFrame';
-import { sanitizeArticleHtml } from '../articles/html';
+import { sanitizeHtml } from '../../../util/sanitize_html';
 import { bizObjectData, recordIdOf, text, type RecordMap } from '../articles/replies';
 import '../personal.css';
 import '../articles/articles.css';
@@ -25,7 +25,7 @@ export function HelpDetailPage() {
 
   useRouteArgsLater<{ id?: unknown }>((args) => void getData(recordIdOf(args)));
 
-  const html = useMemo(() => sanitizeArticleHtml(record.content), [record]);
+  const html = useMemo(() => sanitizeHtml(record.content), [record]);
   const empty = Object.keys(record).length === 0;
 
   return (

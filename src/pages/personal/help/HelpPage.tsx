@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { navigator } from '../../../platform/navigator';
 import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../widgets';
 import { PagedList } from '../articles/paged_list';
-import { PagedListView } from '../articles/PagedListView';
+import { PagedListView, useFirstPage } from '../articles/PagedListView';
 import { contentRows, text, totalOf, type RecordMap } from '../articles/replies';
 import { useSnackBar } from '../articles/snack_bar';
 import '../personal.css';
@@ -42,14 +42,7 @@ export function HelpPage() {
         return { rows: contentRows(reply), total: totalOf(reply) };
       }),
   );
-  const started = useRef(false);
-
-  useEffect(() => {
-    // Strict mode runs effects twice; the first page is asked for once.
-    if (started.current) return;
-    started.current = true;
-    void list.getData();
-  }, [list]);
+  useFirstPage(list);
 
   const open = (row: RecordMap) => {
     navigator.pushNamed('/personal/help/detail', { id: row.id }).catch((err: unknown) => console.warn('[help] the article could not be opened', err));

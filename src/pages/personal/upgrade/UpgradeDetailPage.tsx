@@ -3,7 +3,7 @@ import { useRouteArgsLater } from '../../../platform/navigator';
 import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../widgets';
 import { ArticleFrame } from '../articles/ArticleFrame';
-import { sanitizeArticleHtml } from '../articles/html';
+import { sanitizeHtml } from '../../../util/sanitize_html';
 import { bizObjectData, recordIdOf, text, type RecordMap } from '../articles/replies';
 import { useSnackBar } from '../articles/snack_bar';
 import '../personal.css';
@@ -39,7 +39,7 @@ export function UpgradeDetailPage() {
 
   useRouteArgsLater<{ id?: unknown }>((args) => void getData(recordIdOf(args)));
 
-  const html = useMemo(() => sanitizeArticleHtml(record.describe), [record]);
+  const html = useMemo(() => sanitizeHtml(record.describe), [record]);
   const empty = Object.keys(record).length === 0;
 
   return (

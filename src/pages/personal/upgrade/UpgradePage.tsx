@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { navigator } from '../../../platform/navigator';
 import { useTextScale } from '../../../platform/text_scale/context';
 import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../widgets';
 import { PagedList } from '../articles/paged_list';
-import { PagedListView } from '../articles/PagedListView';
+import { PagedListView, useFirstPage } from '../articles/PagedListView';
 import { contentRows, dateOnly, text, totalOf, type RecordMap } from '../articles/replies';
 import '../personal.css';
 import '../articles/articles.css';
@@ -23,14 +23,8 @@ export function UpgradePage() {
         return { rows, total: totalOf(reply) };
       }),
   );
-  const started = useRef(false);
   const rowHeight = ROW_HEIGHT * Math.max(1, useTextScale());
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void list.getData();
-  }, [list]);
+  useFirstPage(list);
 
   const open = async (row: RecordMap) => {
     try {
