@@ -34,12 +34,12 @@ test('the about page finds a newer version, downloads the test package with a pr
   await expect(dialog.getByRole('button', { name: '立即升级' })).toBeVisible();
   await expect(dialog.getByRole('progressbar')).toHaveCount(0);
 
-  // The package waits in the temporary directory: the cache row counts it, and clearing removes it.
+  // The package lies in the external files folder, apart from the cache: the cache row does not count it.
   await dialog.getByRole('button', { name: '关闭' }).click();
   await about.getByLabel('返回').click();
   await me.getByText('关于').click();
   const cache = about.getByTestId('cache-text');
-  await expect(cache).toHaveText(`${(bytes.length / 1024).toFixed(1)}K`);
+  await expect(cache).toHaveText('0.0B');
   await about.getByText('清理缓存').click();
   await expect(about.getByRole('dialog').getByText('缓存已清除')).toBeVisible();
   await expect(cache).toHaveText('0.0B');

@@ -27,7 +27,7 @@ export function SimpleUserNavigator() {
         </div>
         <div className="me-profile">
           {/* Loaded even without a file id; the default picture shows when it fails. */}
-          <PersonAvatar src={personImageUrl(record.imgUrl)} size={72} />
+          <PersonAvatar src={personImageUrl(record.imgUrl)} size={72} defaultSize={40} />
           <div className="me-profile-text">
             <div className="me-name me-name-plain">{record.name == null ? '' : String(record.name)}</div>
           </div>

@@ -85,6 +85,8 @@ describe('UserNavigator', () => {
   it('shows the default picture for a record without an avatar, and a tap on it opens nothing', async () => {
     await renderTab('full', { name: '李四' });
     expect(avatarImage()).toHaveAttribute('src', DEFAULT_AVATAR);
+    // The default picture is smaller than the avatar's circle.
+    expect(avatarImage()).toHaveAttribute('width', '40');
     await userEvent.click(screen.getByRole('img', { name: '头像' }));
     expect(viewer.opened).toEqual([]);
   });
@@ -188,6 +190,7 @@ describe('SimpleUserNavigator', () => {
     expect(avatarImage()).toHaveAttribute('src', `${TEST_API}/public/image/person/`);
     fireEvent.error(avatarImage());
     expect(avatarImage()).toHaveAttribute('src', DEFAULT_AVATAR);
+    expect(avatarImage()).toHaveAttribute('width', '40');
     expect(screen.queryByRole('button', { name: '扫一扫' })).toBeNull();
   });
 

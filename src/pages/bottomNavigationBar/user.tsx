@@ -66,7 +66,7 @@ export function UserNavigator() {
           </button>
         </div>
         <div className="me-profile">
-          <PersonAvatar src={avatar} size={72} onClick={avatar ? () => void openImageViewer(avatar) : undefined} />
+          <PersonAvatar src={avatar} size={72} defaultSize={40} onClick={avatar ? () => void openImageViewer(avatar) : undefined} />
           <div className="me-profile-text">
             <div className="me-name" role="button" onClick={() => openPage('/personal/ucenter')}>
               <span>{text(record.name)}</span>

@@ -8,14 +8,25 @@ export interface PersonAvatarProps {
   /** The picture's address; null shows the default picture without loading anything. */
   src: string | null;
   size: number;
+  /** The size of the default picture inside the avatar's circle; the avatar's own size when not given. */
+  defaultSize?: number;
   onClick?: () => void;
   label?: string;
 }
 
-function AvatarPicture({ src, size }: { src: string | null; size: number }) {
+function AvatarPicture({ src, size, defaultSize }: { src: string | null; size: number; defaultSize: number }) {
   const [failed, setFailed] = useState(false);
   if (src === null || failed) {
-    return <img src={DEFAULT_AVATAR} alt="" width={size} height={size} style={{ display: 'block', width: size, height: size }} data-default-avatar="" />;
+    return (
+      <img
+        src={DEFAULT_AVATAR}
+        alt=""
+        width={defaultSize}
+        height={defaultSize}
+        style={{ display: 'block', width: defaultSize, height: defaultSize }}
+        data-default-avatar=""
+      />
+    );
   }
   return (
     <img
@@ -30,16 +41,26 @@ function AvatarPicture({ src, size }: { src: string | null; size: number }) {
 }
 
 /** A round avatar that falls back to the default picture when its address cannot be loaded. */
-export function PersonAvatar({ src, size, onClick, label = '头像' }: PersonAvatarProps) {
+export function PersonAvatar({ src, size, defaultSize = size, onClick, label = '头像' }: PersonAvatarProps) {
   return (
     <div
       role="img"
       aria-label={label}
       onClick={onClick}
-      style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', flex: 'none', background: '#fff' }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        overflow: 'hidden',
+        flex: 'none',
+        background: '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       {/* A new address gets a fresh try, even after the last one failed. */}
-      <AvatarPicture key={src ?? ''} src={src} size={size} />
+      <AvatarPicture key={src ?? ''} src={src} size={size} defaultSize={defaultSize} />
     </div>
   );
 }

@@ -24,8 +24,9 @@ export interface TempFileWriter {
 }
 
 /**
- * The application's temporary directory: downloads land here and the cache row of the about page measures and
- * clears it. Paths are relative to the directory, with "/" between folders.
+ * A directory of the application's own: the temporary directory, which the cache row of the about page measures and
+ * clears, or the files folder on external storage, where downloads land. Paths are relative to the directory, with
+ * "/" between folders.
  */
 export interface TempDir {
   /** Whether the platform gives the client a temporary directory at all. */

@@ -7,7 +7,7 @@ import { initTestBoxes } from '../../../test/boxes';
 import { recordRequests, type RecordedRequest } from '../../../test/httpRecorder';
 import { NavigatorHost, navigator } from '../../../platform/navigator';
 import { toastFake } from '../../../platform/toast/fake';
-import { setTempDirImpl } from '../../../platform/temp_dir';
+import { setExternalFilesDirImpl, setTempDirImpl } from '../../../platform/temp_dir';
 import { MemoryTempDir } from '../../../platform/temp_dir/memory';
 import { OpfsTempDir } from '../../../platform/temp_dir/opfs';
 import { setDeviceInfoImpl } from '../../../platform/device_info';
@@ -66,7 +66,9 @@ function heldDownload(bytes: Uint8Array) {
   return { response, release };
 }
 
+/** The temporary directory (the cache row's) and the external files folder (the downloads'). */
 let dir: MemoryTempDir;
+let files: MemoryTempDir;
 
 async function openAbout() {
   render(<NavigatorHost initial={<div>opener</div>} routes={{ '/personal/about': AboutPage, '/personal/upgrade': () => <div>update records</div> }} />);
@@ -88,6 +90,8 @@ beforeEach(async () => {
   await initTestBoxes({ user: { token: 't', userinfo: { username: 'zhangsan' } } });
   dir = new MemoryTempDir();
   setTempDirImpl(dir);
+  files = new MemoryTempDir();
+  setExternalFilesDirImpl(files);
   deviceInfoFake.reset();
   setDeviceInfoImpl(deviceInfoFake);
   installerFake.reset();
@@ -98,6 +102,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setTempDirImpl(new OpfsTempDir());
+  setExternalFilesDirImpl(null);
   setDeviceInfoImpl(null);
   setInstallerImpl(null);
   setUrlLauncherImpl(null);
@@ -216,10 +221,32 @@ describe('AboutPage', () => {
       await waitFor(() => expect(installerFake.installed).toHaveLength(1));
       expect(installerFake.installed[0].file.path).toBe(UPGRADE_PACKAGE_PATH);
       expect(installerFake.installed[0].packageId).toBe('com.yanting.portal.devtest');
+      expect(files.paths()).toEqual([UPGRADE_PACKAGE_PATH]);
       expect(downloads(log)).toBe(1);
       expect(log.find((r) => r.url.href === PACKAGE_URL)?.authorization).toBeNull();
       expect(await within(dialog).findByRole('button', { name: '立即升级' })).toBeInTheDocument();
       expect(within(dialog).queryByRole('progressbar')).toBeNull();
+
+      // The package is no cache: the cache row neither counts nor clears it.
+      await user.click(within(dialog).getByRole('button', { name: '关闭' }));
+      await user.click(screen.getByText('清理缓存'));
+      expect(await screen.findByText(CACHE_CLEARED)).toBeInTheDocument();
+      expect(cacheText()).toBe('0.0B');
+      expect(files.paths()).toEqual([UPGRADE_PACKAGE_PATH]);
+    });
+
+    test('without external storage nothing is downloaded and nothing is shown', async () => {
+      files.available = false;
+      const log = portal();
+      const user = userEvent.setup({ pointerEventsCheck: 0 });
+      await openAbout();
+      const dialog = await openUpgradeDialog(user);
+      await user.click(within(dialog).getByRole('button', { name: '立即升级' }));
+      await waitFor(() => expect(log.some((r) => r.url.pathname.endsWith('/sysConfig4Mob'))).toBe(true));
+      await act(async () => {});
+      expect(downloads(log)).toBe(0);
+      expect(toastFake.messages).toEqual([]);
+      expect(within(dialog).getByRole('button', { name: '立即升级' })).toBeInTheDocument();
     });
 
     test('without a length the bar shows that the download runs, without a value', async () => {
@@ -261,7 +288,7 @@ describe('AboutPage', () => {
       await user.click(within(dialog).getByRole('button', { name: '立即升级' }));
       await waitFor(() => expect(toastFake.messages).toEqual([message]));
       expect(installerFake.installed).toEqual([]);
-      expect(dir.paths()).toEqual([]);
+      expect(files.paths()).toEqual([]);
       expect(within(dialog).getByRole('button', { name: '立即升级' })).toBeInTheDocument();
     });
 
@@ -286,7 +313,7 @@ describe('AboutPage', () => {
       held.release();
       await waitFor(() => expect(toastFake.messages).toEqual([DOWNLOAD_FAILED]));
       expect(installerFake.installed).toEqual([]);
-      expect(dir.paths()).toEqual([]);
+      expect(files.paths()).toEqual([]);
     });
   });
 });

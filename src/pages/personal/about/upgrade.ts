@@ -1,5 +1,5 @@
 import { toast } from '../../../platform/toast';
-import { tempDir } from '../../../platform/temp_dir';
+import { externalFilesDir } from '../../../platform/temp_dir';
 import { installer } from '../../../platform/installer';
 import { downloadCheckedPackage, type DownloadProgressNotifier } from '../../../platform/package_download';
 import { absoluteUrl, originOf } from '../../../util/url';
@@ -16,8 +16,8 @@ export const UPGRADE_BUSY = '正在更新，请勿重复点击';
 export async function downloadApk(url: unknown, progress: DownloadProgressNotifier, signal: AbortSignal): Promise<void> {
   // One download at a time, whichever control started it.
   if (progress.busy) return;
-  // Without a directory to save into there is nothing to download.
-  if (!(await tempDir.isAvailable())) return;
+  // Without external storage there is nowhere to save the package: nothing starts and nothing is shown.
+  if (!(await externalFilesDir.isAvailable())) return;
   if (typeof url !== 'string' || originOf(url) === null) {
     toast.show(DOWNLOAD_FAILED);
     return;
