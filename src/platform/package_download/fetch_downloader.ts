@@ -1,4 +1,4 @@
-import { tempDir as defaultTempDir, type TempDir, type TempFileWriter } from '../temp_dir';
+import { externalFilesDir, type TempDir, type TempFileWriter } from '../temp_dir';
 import { DownloadError, type DownloadOptions, type DownloadResult, type PackageDownloader } from './types';
 
 /**
@@ -20,7 +20,7 @@ export function announcedLength(headers: Headers): number | null {
  */
 export class FetchPackageDownloader implements PackageDownloader {
   constructor(
-    private readonly dir: TempDir = defaultTempDir,
+    private readonly dir: TempDir = externalFilesDir,
     private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 

@@ -1,4 +1,4 @@
-import { tempDir } from '../temp_dir';
+import { externalFilesDir } from '../temp_dir';
 import { checkPackage, type CheckedPackage, type ExpectedIdentity } from '../package_check';
 import { FetchPackageDownloader } from './fetch_downloader';
 import type { DownloadOptions, PackageDownloader } from './types';
@@ -6,7 +6,7 @@ import type { DownloadOptions, PackageDownloader } from './types';
 export { DownloadError, progressFraction, type DownloadOptions, type DownloadProgress, type DownloadResult, type PackageDownloader } from './types';
 export { announcedLength, FetchPackageDownloader } from './fetch_downloader';
 
-/** Where the client's upgrade package is saved, below the temporary directory. */
+/** Where the client's upgrade package is saved, below the external files folder. */
 export const UPGRADE_PACKAGE_PATH = 'Download/砚汀之家.apk';
 
 let impl: PackageDownloader = new FetchPackageDownloader();
@@ -38,14 +38,14 @@ export async function downloadCheckedPackage(
   options: DownloadOptions & { path?: string; expected?: ExpectedIdentity } = {},
 ): Promise<PackageOutcome> {
   const { path = UPGRADE_PACKAGE_PATH, expected, ...download } = options;
-  const discard = () => tempDir.removeFile(path).catch(() => {});
+  const discard = () => externalFilesDir.removeFile(path).catch(() => {});
   try {
     const { status } = await packageDownloader.download(url, path, download);
     if (status !== 200) {
       await discard();
       return { kind: 'refused', reason: `status ${status}` };
     }
-    const file = await tempDir.openFile(path);
+    const file = await externalFilesDir.openFile(path);
     if (!file) return { kind: 'failed', error: new Error('[package_download] the saved file is gone') };
     const result = await checkPackage(file, expected);
     if (!result.ok) {

@@ -3,8 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { server } from '../../test/msw';
 import { buildTestPackage, testSigner } from '../../../dev-portal/src/apk/test_package';
 import { MemoryTempDir } from '../temp_dir/memory';
-import { setTempDirImpl } from '../temp_dir';
-import { OpfsTempDir } from '../temp_dir/opfs';
+import { setExternalFilesDirImpl } from '../temp_dir';
 import { announcedLength, DownloadError, downloadCheckedPackage, FetchPackageDownloader, UPGRADE_PACKAGE_PATH, type DownloadProgress } from '.';
 
 const URL_ = 'http://files.test/app.apk';
@@ -29,9 +28,9 @@ function serve(make: () => Response) {
 let dir: MemoryTempDir;
 beforeEach(() => {
   dir = new MemoryTempDir();
-  setTempDirImpl(dir);
+  setExternalFilesDirImpl(dir);
 });
-afterEach(() => setTempDirImpl(new OpfsTempDir()));
+afterEach(() => setExternalFilesDirImpl(null));
 
 describe('package download', () => {
   test.each([

@@ -27,9 +27,9 @@ export class DownloadError extends Error {
   }
 }
 
-/** Saves a response body into the temporary directory. */
+/** Saves a response body into the external files folder. */
 export interface PackageDownloader {
-  /** Downloads `url` into `path` of the temporary directory. A failure leaves no file at `path`. */
+  /** Downloads `url` into `path` of the external files folder. A failure leaves no file at `path`. */
   download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
 }
 
