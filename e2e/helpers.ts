@@ -1,7 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { encodeFrame } from '../src/platform/boxes/codec';
 import type { BoxValue } from '../src/platform/boxes';
 import type { RunningPortal } from '../dev-portal/src/server';
+import type { PushMessage } from '../src/platform/push';
+import { PUSH_TEST_CHANNEL_KEY, PUSH_TEST_MARKER, type PushTestDelivery } from '../src/platform/push/test_channel';
 import { findUser, issueTokens } from '../dev-portal/src/auth';
 
 export type BoxContents = Partial<Record<'user' | 'history' | 'first_start' | 'account' | 'currentIndex' | 'splash_cache', Record<string, BoxValue>>>;
@@ -51,4 +53,39 @@ export async function seedSignedIn(page: Page, portal: RunningPortal, username =
     },
     account: { tipcount: 1, isCode: 1, account: username, ...extra.account },
   });
+}
+
+/**
+ * Lets the client take notifications from the push test channel. Call it after seeding and before
+ * page.goto('/'): the channel is looked at once, when the client starts.
+ */
+export async function openPushTestChannel(page: Page): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/lib/.env');
+  await page.evaluate((key) => localStorage.setItem(key, '1'), PUSH_TEST_CHANNEL_KEY);
+}
+
+/** Hands the running client a notification the user has just opened, as the push service would. */
+export async function deliverOpenedNotification(page: Page, message: PushMessage): Promise<void> {
+  const delivery: PushTestDelivery = { marker: PUSH_TEST_MARKER, event: 'onOpenNotification', message };
+  await page.evaluate((data) => window.postMessage(data, window.location.origin), delivery);
+}
+
+/**
+ * A finger's tap on the middle of the element: down, resting on the glass for a moment, up. Playwright's own tap
+ * lifts the finger within the clock's resolution now and then, and views that ignore touches of no duration (the
+ * image viewer does, to skip the end of a long press) then miss it. Chromium only.
+ */
+export async function fingerTap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('[e2e] the element to tap is not shown');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await new Promise((r) => setTimeout(r, 60));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }

@@ -1,7 +1,6 @@
 import { test, expect } from './fixtures';
-import { seedSignedIn } from './helpers';
+import { deliverOpenedNotification, openPushTestChannel, seedSignedIn } from './helpers';
 import { homeState } from '../dev-portal/src/routes/home';
-import { PUSH_TEST_CHANNEL_KEY, PUSH_TEST_MARKER, type PushTestDelivery } from '../src/platform/push/test_channel';
 
 test('a fresh client shows the splash with the launch image, then the consent prompt, then the sign-in page', async ({ page, portal, context }) => {
   await context.grantPermissions(['notifications']);
@@ -26,28 +25,23 @@ test('a fresh client shows the splash with the launch image, then the consent pr
 
 test('an opened notification of a workflow item opens its form in the web view', async ({ page, portal }) => {
   await seedSignedIn(page, portal);
-  await page.evaluate((key) => localStorage.setItem(key, '1'), PUSH_TEST_CHANNEL_KEY);
+  await openPushTestChannel(page);
   await page.goto('/');
   await expect(page.getByText('工作台').first()).toBeVisible({ timeout: 15_000 });
 
   const workItemId = '8a9b0c1d2e3f40516273849a5b6c7d8e';
-  const delivery: PushTestDelivery = {
-    marker: PUSH_TEST_MARKER,
-    event: 'onOpenNotification',
-    message: {
-      title: '砚汀之家',
-      alert: '您有一条待办：差旅费用报销审批',
-      extras: {
-        'cn.jpush.android.EXTRA': JSON.stringify({
-          cate: 'workflow',
-          type: 'ZQXN',
-          title: '差旅费用报销审批',
-          url: `${portal.url}/web/form?returnUrl%3D%2Fform%3FWorkItemId%3D${workItemId}%26mode%3Dwork`,
-        }),
-      },
+  await deliverOpenedNotification(page, {
+    title: '砚汀之家',
+    alert: '您有一条待办：差旅费用报销审批',
+    extras: {
+      'cn.jpush.android.EXTRA': JSON.stringify({
+        cate: 'workflow',
+        type: 'ZQXN',
+        title: '差旅费用报销审批',
+        url: `${portal.url}/web/form?returnUrl%3D%2Fform%3FWorkItemId%3D${workItemId}%26mode%3Dwork`,
+      }),
     },
-  };
-  await page.evaluate((data) => window.postMessage(data, window.location.origin), delivery);
+  });
 
   await expect(page.getByText('差旅费用报销审批').first()).toBeVisible();
   const form = page.frameLocator('iframe').first();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { seedSignedIn } from './helpers';
+import { deliverOpenedNotification, fingerTap, openPushTestChannel, seedSignedIn } from './helpers';
 
 /** The web view page on top, and the page shown in its frame. */
 function webView(page: Page) {
@@ -30,6 +30,52 @@ test('the change-password page opens in the web view; its back arrow and its own
   await view.frame.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('[data-route="/webview"]')).toHaveCount(0);
   await expect(security).toHaveAttribute('data-top', 'true');
+});
+
+/** Opens the portal's demo form the way a notification of a memo without a work item does: in the web view, without sign-on. */
+async function openFormFromNotification(page: Page, portalUrl: string) {
+  await deliverOpenedNotification(page, {
+    title: '砚汀之家',
+    alert: '您有一条备忘：请假申请',
+    extras: { 'cn.jpush.android.EXTRA': JSON.stringify({ cate: 'memo', title: '请假申请', url: `${portalUrl}/web/demo/form.html` }) },
+  });
+  const view = webView(page);
+  await expect(view.route.getByRole('heading', { name: '请假申请' })).toBeVisible();
+  await expect(view.frame.getByRole('heading', { name: '请假申请' })).toBeVisible();
+  await expect(view.frame.getByLabel('请假事由')).toHaveValue('家中有事');
+  return view;
+}
+
+test('a form opened from a notification shows its image attachment; its "返回" and the back arrow close it', async ({ page, portal }) => {
+  await seedSignedIn(page, portal);
+  await openPushTestChannel(page);
+  await page.goto('/');
+  const shellTab = page.getByRole('tab', { name: '工作台' });
+  await expect(shellTab).toBeVisible({ timeout: 20_000 });
+
+  let view = await openFormFromNotification(page, portal.url);
+  await expect(shellTab).toBeHidden();
+
+  // The picture opens full screen from the portal's download address, loaded as a plain image; a tap closes it.
+  await view.frame.getByRole('button', { name: '现场照片.png' }).click();
+  const picture = page.getByTestId('image-viewer').getByAltText('图片预览');
+  await expect(picture).toHaveAttribute('src', /\/portal\/api\/aliyun\/download\?refId=demo-image$/);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
+  // The viewer follows the finger only: a phone's tap, not a mouse click.
+  await fingerTap(page, picture);
+  await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+  await expect(view.frame.getByRole('heading', { name: '请假申请' })).toBeVisible();
+
+  // The form's own "返回" asks the client to close the page.
+  await view.frame.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-route="/webview"]')).toHaveCount(0);
+  await expect(shellTab).toBeVisible();
+
+  // Opened again: nothing followed in the page, so the app bar's back arrow closes it.
+  view = await openFormFromNotification(page, portal.url);
+  await view.route.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-route="/webview"]')).toHaveCount(0);
+  await expect(shellTab).toBeVisible();
 });
 
 // The workbench tab opens the portal's applications through "/webview" with single sign-on; the demo application

@@ -136,6 +136,12 @@ describe('HomeScreen', () => {
       expect(permissionCheck).not.toHaveBeenCalled();
     });
 
+    test('the push client is set up on the channel "developer-default"', async () => {
+      portal();
+      await start({ account: { tipcount: 1 } });
+      await vi.waitFor(() => expect(pushClientFake.setupOptions?.channel).toBe('developer-default'));
+    });
+
     test('a platform without registration identifier stores none; a failing registration of handlers is only logged', async () => {
       pushClientFake.registrationId = null;
       pushClientFake.failRegistering = true;

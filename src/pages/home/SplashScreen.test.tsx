@@ -84,11 +84,12 @@ describe('SplashScreen', () => {
   });
 
   test.each([
-    ['a business failure', { errcode: 500, errmsg: 'x', data: null }, undefined],
-    ['a reply without content', { errcode: 0, errmsg: '', data: {} }, undefined],
-    ['an empty image list', { errcode: 0, errmsg: '', data: { content: [{ data: { image: [] } }] } }, undefined],
-    ['a failed request', { errcode: 500 }, { status: 500, statusText: 'Internal Server Error' }],
-  ])('%s keeps the cached image', async (_name, body, init) => {
+    ['a business failure', { errcode: 500, errmsg: 'x', data: null }, undefined, false],
+    ['a reply without content', { errcode: 0, errmsg: '', data: {} }, undefined, false],
+    ['an empty content list', { errcode: 0, errmsg: '', data: { content: [] } }, undefined, true],
+    ['an empty image list', { errcode: 0, errmsg: '', data: { content: [{ data: { image: [] } }] } }, undefined, true],
+    ['a failed request', { errcode: 500 }, { status: 500, statusText: 'Internal Server Error' }, true],
+  ])('%s keeps the cached image', async (_name, body, init, logged) => {
     await initTestBoxes({ splash_cache: { splash_image_url: imageUrl('old') } });
     const launch = heldLaunchPage(body, init);
     render(<NavigatorHost initial={<SplashScreen />} />);
@@ -97,6 +98,8 @@ describe('SplashScreen', () => {
     await settle();
     expect(shownImage()).toBe(imageUrl('old'));
     expect(Hive.box('splash_cache').get('splash_image_url')).toBe(imageUrl('old'));
+    const failures = vi.mocked(console.log).mock.calls.filter(([text]) => text === '获取启动页图片失败: ');
+    expect(failures).toHaveLength(logged ? 1 : 0);
   });
 
   test('an image that cannot be loaded gives way to the packaged picture', async () => {

@@ -14,9 +14,15 @@ export const SPLASH_HOLD_MS = 4000;
 const loadHomeScreen = () => import('./HomeScreen');
 const HomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
 
+/** The first entry of a list that may be absent; an empty list is a malformed reply, not a missing image. */
+function firstOf(list: unknown, name: string): any {
+  if (Array.isArray(list) && list.length === 0) throw new RangeError(`the launch page has an empty "${name}" list`);
+  return (list as any)?.[0];
+}
+
 /** The launch image's file reference in the launch-page reply, when the reply holds one. */
 function launchImageRef(reply: any): unknown {
-  return reply?.data?.content?.[0]?.data?.image?.[0]?.refId;
+  return firstOf(firstOf(reply?.data?.content, 'content')?.data?.image, 'image')?.refId;
 }
 
 /**

@@ -2,8 +2,8 @@ import { Hive } from '../../platform/boxes';
 import { buildSettings } from '../../platform/build_settings';
 import { PUSH_EVENTS, pushClient, type PushEventHandler, type PushEventHandlers, type PushMessage } from '../../platform/push';
 
-/** The push service's channel of this client when the build names none. */
-export const DEFAULT_PUSH_CHANNEL = 'developer-default';
+/** The push service's channel of this client. */
+export const PUSH_CHANNEL = 'developer-default';
 
 function logOnly(name: string): PushEventHandler {
   // The message may carry names and texts of people, so only its shape goes to the console.
@@ -26,7 +26,7 @@ export function initPlatformState(onOpenNotification: PushEventHandler): void {
   pushClient.applyPushAuthority();
   pushClient.setup({
     appKey: buildSettings.pushAppKey,
-    channel: buildSettings.pushChannel || DEFAULT_PUSH_CHANNEL,
+    channel: PUSH_CHANNEL,
     production: true,
     debug: false,
   });

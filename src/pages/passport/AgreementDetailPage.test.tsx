@@ -38,7 +38,9 @@ describe('AgreementDetailPage', () => {
     ['service', '服务协议', '服务的第一份'],
     ['secret', '隐私政策', '隐私的第一份'],
     ['anything else', '隐私政策', '隐私的第一份'],
-  ])('type %s shows %s with the first row of its kind', async (type, caption, text) => {
+    ['of no text', '隐私政策', '隐私的第一份'],
+  ])('type %s shows %s with the first row of its kind', async (name, caption, text) => {
+    const type = name === 'of no text' ? 7 : name;
     const log = portal({
       errcode: 0,
       errmsg: '',

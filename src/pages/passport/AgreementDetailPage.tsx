@@ -22,7 +22,8 @@ export function pickAgreement(rows: unknown, caption: string): Record<string, an
 
 /** The service agreement or the privacy policy, as the portal keeps it. */
 export function AgreementDetailPage() {
-  const [type, setType] = useState('');
+  // Null until the route arguments have been read: the first build shows no title.
+  const [type, setType] = useState<string | null>(null);
   const [agreement, setAgreement] = useState<Record<string, any>>({});
   const [portalService] = useState(() => new PortalService());
   const { scrollRef, showTop, onScroll, scrollToTop } = useBackToTop();
@@ -56,7 +57,7 @@ export function AgreementDetailPage() {
   const html = useMemo(() => sanitizeHtml(agreement.content), [agreement]);
 
   const empty = Object.keys(agreement).length === 0;
-  const title = type === '' ? '' : agreementCaption(type);
+  const title = type === null ? '' : agreementCaption(type);
 
   return (
     <div className="agreement-page">

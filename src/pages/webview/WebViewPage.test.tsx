@@ -256,7 +256,11 @@ describe('script messages', () => {
       name: '/webview',
       args: { title: '手册.pdf', url: `${TEST_WEB}/flutter/#/idoc?id=r1&name=${encodeURIComponent('手册.pdf')}`, type: 'preview' },
     });
-    expect(webView().current.initialUrl).toBe(`${SSO}${encodeURIComponent(`${TEST_WEB}/flutter/#/idoc?id=r1&name=${encodeURIComponent('手册.pdf')}`)}`);
+    const preview = `${TEST_WEB}/flutter/#/idoc?id=r1&name=${encodeURIComponent('手册.pdf')}`;
+    expect(webView().current.initialUrl).toBe(`${SSO}${encodeURIComponent(preview)}`);
+    // The sign-on page goes on to the preview, which is shown, not handed away as a download.
+    expect(webView().navigate(preview)).toBe('navigate');
+    expect(urlLauncherFake.launched).toEqual([]);
   });
 
   test('another attachment shows "该格式附件暂不支持预览"', async () => {

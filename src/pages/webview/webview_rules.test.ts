@@ -33,6 +33,9 @@ describe('navigation rules, first match decides', () => {
     ['upper-case .XLSX is an ordinary page', `${WEB}/files/A.XLSX`, 'navigate'],
     ['upper-case DOWNLOAD is an ordinary page', `${WEB}/DOWNLOAD/a`, 'navigate'],
     ['.pdf followed by a query is an ordinary page', `${WEB}/files/a.pdf?t=1`, 'navigate'],
+    ['an ending inside the fragment: the attachment preview page', `${WEB}/flutter/#/idoc?id=r1&name=%E6%89%8B%E5%86%8C.pdf`, 'navigate'],
+    ['a file link with a fragment after it is an ordinary page', `${WEB}/files/a.pdf#page=2`, 'navigate'],
+    ['"download" inside the fragment still counts', `${WEB}/flutter/#/idoc?id=r1&name=download.docx`, 'download'],
     ['an ordinary page', `${WEB}/demo/next.html`, 'navigate'],
   ])('%s', (_case, url, expected) => {
     expect(navigationAction(url, PAY)).toBe(expected);

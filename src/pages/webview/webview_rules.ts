@@ -68,7 +68,9 @@ export function navigationAction(url: string, paymentOrigin: string): Navigation
   if (url.startsWith('alipays://')) return 'launch';
   if (isPaymentAddress(url, paymentOrigin)) return 'payment';
   if (url.includes('attachment-download') || url.includes('download')) return 'download';
-  if (DOWNLOAD_ENDINGS.some((ending) => url.endsWith(ending))) return 'download';
+  // An address that ends inside its fragment names no file: the fragment never reaches the server, and the
+  // attachment preview route ("#/idoc?id=…&name=a.pdf") would otherwise be handed away instead of shown.
+  if (!url.includes('#') && DOWNLOAD_ENDINGS.some((ending) => url.endsWith(ending))) return 'download';
   return 'navigate';
 }
 
