@@ -10,7 +10,6 @@ export const buildSettings = {
   publicListToken: setting(import.meta.env.VITE_PUBLIC_LIST_TOKEN),
   sharePriceCode: setting(import.meta.env.VITE_SHARE_PRICE_CODE),
   pushAppKey: setting(import.meta.env.VITE_PUSH_APP_KEY),
-  pushChannel: setting(import.meta.env.VITE_PUSH_CHANNEL),
   webviewRefererOrigin: setting(import.meta.env.VITE_WEBVIEW_REFERER_ORIGIN),
   paymentOrigin: setting(import.meta.env.VITE_PAYMENT_ORIGIN),
   apkPackageId: setting(import.meta.env.VITE_APK_PACKAGE_ID),
