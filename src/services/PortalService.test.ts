@@ -131,6 +131,11 @@ afterEach(() => {
 });
 
 describe('PortalService endpoints', () => {
+  test('the public-list token and the share-price code are settings of their forms', () => {
+    expect(buildSettings.publicListToken).toMatch(/^[0-9a-f]{32}$/);
+    expect(buildSettings.sharePriceCode).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i);
+  });
+
   test('the table holds every endpoint method, 64 in all', () => {
     const own = Object.getOwnPropertyNames(PortalService.prototype).filter(
       (name) => name !== 'constructor' && name !== 'username' && name !== 'postWithParticipant',

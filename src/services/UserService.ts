@@ -7,7 +7,8 @@ export class UserService extends BaseService {
   async getUserInfo(): Promise<Reply | undefined> {
     const reply = await this.get('/api/organization/user/info_login');
     if (reply === undefined) return undefined;
-    if (reply?.errcode === 0) await this.userBox.put('userinfo', reply.data as BoxValue);
+    // A reply without "data" stores an empty entry (nothing reads it as a record), never a deletion.
+    if (reply?.errcode === 0) await this.userBox.put('userinfo', (reply.data ?? null) as BoxValue);
     return reply;
   }
 }

@@ -234,6 +234,10 @@ describe('puts', () => {
     await box.put('k', 'kept');
     await expect(box.put('k', new Map() as unknown as BoxValue)).rejects.toThrow(TypeError);
     expect(box.get('k')).toBe('kept');
+    // No put deletes a key: an undefined value is refused instead of becoming a frame that deletes it.
+    await expect(box.put('k', undefined as unknown as BoxValue)).rejects.toThrow(TypeError);
+    expect(box.get('k')).toBe('kept');
+    expect(fileFrames('user')).toEqual([['k', 'kept']]);
   });
 });
 

@@ -139,6 +139,9 @@ export class HiveBox implements Box {
     let frame: Uint8Array;
     try {
       if (typeof key !== 'string') throw new TypeError('box keys are texts');
+      // A frame without a value deletes its key, and this client never deletes one: an absent value is a
+      // mistake of the caller, not a deletion.
+      if (value === undefined) throw new TypeError(`a box cannot store undefined (key "${key}")`);
       frame = encodeFrame(key, value);
     } catch (err) {
       return Promise.reject(err);
