@@ -155,7 +155,11 @@ describe('checks before anything is sent, in their order', () => {
     await act(async () => new Promise((r) => setTimeout(r, 20)));
 
     if (expected === 'dialog') {
-      expect(screen.getByRole('dialog')).toHaveTextContent('账号和密码不可相同，为了安全请前去修改密码！');
+      const dialog = screen.getByRole('dialog');
+      expect(dialog).toHaveTextContent('账号和密码不可相同，为了安全请前去修改密码！');
+      // A grey way out beside the red way to the change-password page.
+      expect(within(dialog).getByRole('button', { name: '取消' })).toHaveStyle({ color: '#999' });
+      expect(within(dialog).getByRole('button', { name: '去修改' })).toHaveStyle({ color: '#E60012' });
       expect(toastFake.messages).toEqual([]);
     } else {
       expect(toastFake.messages).toEqual([expected]);

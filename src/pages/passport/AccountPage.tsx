@@ -280,6 +280,7 @@ export function AccountPage() {
       title: '提示',
       content: '账号和密码不可相同，为了安全请前去修改密码！',
       cancelText: '取消',
+      cancelColor: '#999',
       confirmText: '去修改',
       onConfirm: () => void navigateToModifyPassword(),
     });

@@ -10,6 +10,8 @@ export interface ConfirmDialogOptions {
   /** The red button. */
   confirmText: ReactNode;
   cancelText?: ReactNode;
+  /** Colour of the cancel button; the iOS blue unless given. */
+  cancelColor?: string;
   onConfirm?: () => void;
   onCancel?: () => void;
   /** False keeps the dialog open after the confirm tap (a route pushed from it covers it). Default true. */
@@ -31,8 +33,18 @@ export interface ConfirmDialog {
  * route that opens it. Tapping the veil does not close it.
  */
 export function showConfirmDialog(overlays: RouteOverlays, options: ConfirmDialogOptions): ConfirmDialog {
-  const { title, content, confirmText, cancelText = '取消', onConfirm, onCancel, closeOnConfirm = true, veilOpacity = 0.2, closeOnBack } =
-    options;
+  const {
+    title,
+    content,
+    confirmText,
+    cancelText = '取消',
+    cancelColor,
+    onConfirm,
+    onCancel,
+    closeOnConfirm = true,
+    veilOpacity = 0.2,
+    closeOnBack,
+  } = options;
   let settle!: (value: boolean) => void;
   const result = new Promise<boolean>((resolve) => (settle = resolve));
   const handle: OverlayHandle = overlays.dialog(
@@ -48,6 +60,7 @@ export function showConfirmDialog(overlays: RouteOverlays, options: ConfirmDialo
             key: 'cancel',
             text: cancelText,
             className: 'ios-confirm-cancel',
+            style: cancelColor ? { color: cancelColor } : undefined,
             onClick: () => {
               settle(false);
               handle.close();
