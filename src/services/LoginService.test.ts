@@ -8,7 +8,7 @@ import { Hive } from '../platform/boxes';
 import { toastFake } from '../platform/toast/fake';
 import { setTokenRefreshStarter } from '../exceptions/AppException';
 import { LoginModel } from '../models/LoginModel';
-import { LoginService, rsaEncrypt } from './LoginService';
+import { INCOMPLETE_SIGN_IN_MESSAGE, LoginService, rsaEncrypt } from './LoginService';
 import { LoadingOverlay } from '../widgets/common/loading_overlay';
 import { PortalService } from './PortalService';
 
@@ -176,6 +176,31 @@ describe('text-message code', () => {
     expect(overlay).toEqual(['验证码错误']);
     expect(userBox().get('isLogin')).toBeUndefined();
   });
+});
+
+describe('an accepted sign-in without usable token fields', () => {
+  beforeEach(() => initTestBoxes());
+
+  const signIns = [
+    ['staff number', '/login/ldapAuthenticate', () => new LoginService().login(model('pw'))],
+    ['text-message code', '/public/ext/loginByMobile/verify', () => new LoginService().verificationcodelogin({ phoneNumber: '1', code: '2' })],
+  ] as const;
+  const replies = [
+    ['no data', null],
+    ['no token', { expiration: 1_800_000_000_000, refresh_token: 'r' }],
+    ['an expiry in text', { ...TOKENS, expiration: '1800000000000' }],
+  ] as const;
+
+  test.each(signIns.flatMap(([way, path, run]) => replies.map(([what, data]) => [way, what, path, run, data] as const)))(
+    '%s sign-in with %s stores nothing and says so',
+    async (_way, _what, path, run, data) => {
+      const log = portal({ [path]: () => HttpResponse.json({ errcode: 0, errmsg: '', data }) });
+      await expect(run()).resolves.toBeUndefined();
+      expect(overlay).toEqual([INCOMPLETE_SIGN_IN_MESSAGE]);
+      expect(paths(log)).not.toContain('/api/organization/user/info_login');
+      expect(['token', 'expiration', 'isLogin'].map((k) => userBox().get(k))).toEqual([undefined, undefined, undefined]);
+    },
+  );
 });
 
 describe('refreshToken', () => {

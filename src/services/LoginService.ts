@@ -34,6 +34,16 @@ function indexText(reply: KeyReply | undefined): string {
   return index == null ? '' : String(index);
 }
 
+/** Shown when the portal accepts a sign-in but its reply carries no usable token. */
+export const INCOMPLETE_SIGN_IN_MESSAGE = '登录失败，请稍后重试';
+
+/** A reply that can be stored as the sign-in state: a text token and an integer expiry. */
+function hasTokenFields(fields: unknown): fields is Record<string, unknown> {
+  if (!fields || typeof fields !== 'object') return false;
+  const f = fields as Record<string, unknown>;
+  return typeof f.access_token === 'string' && Number.isInteger(f.expiration);
+}
+
 // Shown before the method completes, so the sign-in screen finds its overlay already saying why.
 function showSignInError(message: unknown): void {
   if (typeof message === 'string' && message !== '') LoadingOverlay.showError(message);
@@ -59,24 +69,13 @@ export class LoginService extends BaseService {
     model.password = await rsaEncrypt(keyText(keyReply), model.password);
     model.index = indexText(keyReply);
     const reply = await this.post('/login/ldapAuthenticate', model.toMap());
-    if (reply?.errcode === 0) {
-      await this.storeSignIn(reply.data ?? {});
-      return this.userService.getUserInfo();
-    }
-    showSignInError(reply?.errmsg);
-    return undefined;
+    return this.completeSignIn(reply);
   }
 
   /** Text-message sign-in with the caller's {"phoneNumber", "code"}; completes like login. */
   async verificationcodelogin(query: QueryMap): Promise<Reply | undefined> {
     const response = await this.exchange({ method: 'GET', url: '/public/ext/loginByMobile/verify', params: query });
-    const reply = response.data;
-    if (response.status === 200 && reply?.errcode === 0) {
-      await this.storeSignIn(reply.data ?? {});
-      return this.userService.getUserInfo();
-    }
-    showSignInError(reply?.errmsg);
-    return undefined;
+    return this.completeSignIn(response.status === 200 ? response.data : undefined);
   }
 
   /** Asks the portal to send a text-message code to the caller's {"phoneNumber"}. */
@@ -106,10 +105,25 @@ export class LoginService extends BaseService {
     const reply = await this.get('/login/ssoLoginSafety', { code }, { tokenRefresh: true });
     // A malformed reply must not write "null" into the sign-in state, and a sign-out while the refresh was
     // under way wins over it.
-    if (reply && typeof reply.access_token === 'string' && Number.isInteger(reply.expiration) && this.isSignedIn()) {
+    if (hasTokenFields(reply) && this.isSignedIn()) {
       await this.storeSignIn(reply);
     }
     return undefined;
+  }
+
+  // An accepted sign-in whose reply lacks the token fields stores nothing: writing "undefined" as the expiry and
+  // null as the token would leave the user signed in with a state no request can use.
+  private async completeSignIn(reply: Reply | undefined): Promise<Reply | undefined> {
+    if (reply?.errcode !== 0) {
+      showSignInError(reply?.errmsg);
+      return undefined;
+    }
+    if (!hasTokenFields(reply.data)) {
+      showSignInError(INCOMPLETE_SIGN_IN_MESSAGE);
+      return undefined;
+    }
+    await this.storeSignIn(reply.data);
+    return this.userService.getUserInfo();
   }
 
   private isSignedIn(): boolean {
