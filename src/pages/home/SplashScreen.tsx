@@ -1,3 +1,4 @@
+import { useMountedRef } from '../../util/use_mounted_ref';
 import { lazy, useEffect, useRef, useState } from 'react';
 import { Hive, type Box } from '../../platform/boxes';
 import { navigator } from '../../platform/navigator';
@@ -34,7 +35,7 @@ export function SplashScreen() {
   const [imageUrl, setImageUrl] = useState<string | undefined>(undefined);
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const shown = useRef<string | undefined>(undefined);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const started = useRef(false);
 
   // Every build clears the one-shot request to open the shell on the workbench tab.
@@ -44,12 +45,6 @@ export function SplashScreen() {
       .catch(() => {});
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (started.current) return;
@@ -91,7 +86,7 @@ export function SplashScreen() {
     initSplashBox().catch((err: unknown) => console.log('获取启动页图片失败: ', err));
     // Loaded during the splash, so the hand-over does not wait for the home screen's code.
     loadHomeScreen().catch(() => {});
-  }, [service]);
+  }, [service, mounted]);
 
   useEffect(() => {
     let hold: ReturnType<typeof setTimeout> | undefined;

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMountedRef } from '../../util/use_mounted_ref';
+import { useMemo, useState } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
 import { usePop, useRouteArgsLater } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
@@ -27,15 +28,9 @@ export function AgreementDetailPage() {
   const [agreement, setAgreement] = useState<Record<string, any>>({});
   const [portalService] = useState(() => new PortalService());
   const { scrollRef, showTop, onScroll, scrollToTop } = useBackToTop();
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const pop = usePop();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const getData = async (kind: string) => {
     let reply: any;

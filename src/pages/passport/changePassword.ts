@@ -5,29 +5,33 @@ import { LoadingOverlay } from '../../widgets/common/loading_overlay';
 export const CHANGE_PASSWORD_FAILED = '获取修改密码地址失败，请稍后尝试';
 
 /**
- * The sign-in screen's change-password flow: the portal's change-password page in the web view, opened as it is
- * (no sign-on wrapping), then a fresh sign-in screen on top once that page has closed. `stillShown` tells whether
- * the screen that started the flow is still there; when it has gone nothing opens and nothing shows.
+ * Opens the portal's change-password page in the web view as it is (no sign-on wrapping). Resolves true once that
+ * page has closed, false when nothing opened. `stillShown` tells whether the screen that started it is still there;
+ * when it has gone by the time the address arrives, nothing opens and nothing shows.
  */
-export async function openChangePassword(portalService: PortalService, stillShown: () => boolean): Promise<void> {
+export async function openChangePasswordPage(portalService: PortalService, stillShown: () => boolean): Promise<boolean> {
   let reply: any;
   try {
     reply = await portalService.getIsAudit();
   } catch {
     // The request layer has shown its toast.
-    return;
+    return false;
   }
-  if (!stillShown()) return;
-  if (reply === undefined) return;
+  if (!stillShown() || reply === undefined) return false;
   if (reply?.errcode !== 0) {
     LoadingOverlay.showError(CHANGE_PASSWORD_FAILED);
-    return;
+    return false;
   }
   try {
     await navigator.pushNamed('/webview', { title: '修改密码', url: reply.data?.changePassWordUrl, type: 'app', issso: false });
-    // A new password must be typed into a new screen, whatever the page's result.
-    if (stillShown()) void navigator.pushNamed('/account');
+    return true;
   } catch (err) {
     console.warn('[account] the change-password page could not be opened', err);
+    return false;
   }
+}
+
+/** The sign-in screen's flow: a new password must be typed into a fresh sign-in screen, whatever the page's result. */
+export async function openChangePassword(portalService: PortalService, stillShown: () => boolean): Promise<void> {
+  if ((await openChangePasswordPage(portalService, stillShown)) && stillShown()) void navigator.pushNamed('/account');
 }

@@ -1,3 +1,4 @@
+import { concatBytes } from '../../util/bytes';
 import type { StorageDir, StorageLock } from '../storage_dir/types';
 import { encodeFrame, frameValue, readFrames, UnreadableValue, type BoxValue, type FrameKey } from './codec';
 
@@ -215,7 +216,7 @@ export class HiveBox implements Box {
   }
 
   private async writeBatch(batch: PutJob[]): Promise<void> {
-    const bytes = concat(batch.map((j) => j.frame));
+    const bytes = concatBytes(batch.map((j) => j.frame));
     try {
       await this.repair();
       await this.dir.append(this.file, bytes);
@@ -264,7 +265,7 @@ export class HiveBox implements Box {
   }
 
   private async rewrite(): Promise<void> {
-    const bytes = concat([...this.stored.values()]);
+    const bytes = concatBytes([...this.stored.values()]);
     try {
       await this.dir.write(this.compactFile, bytes);
       await this.dir.rename(this.compactFile, this.file);
@@ -278,17 +279,4 @@ export class HiveBox implements Box {
     this.cutNeeded = false;
     this.remeasureNeeded = false;
   }
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  let size = 0;
-  for (const p of parts) size += p.length;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }

@@ -1,3 +1,4 @@
+import { concatBytes } from '../../util/bytes';
 import type { ByteSource } from '../temp_dir';
 import { PackageFormatError } from './types';
 import { crc32 } from '../boxes/crc32';
@@ -145,11 +146,5 @@ async function inflateRaw(data: Uint8Array, maxSize: number): Promise<Uint8Array
     if (err instanceof PackageFormatError) throw err;
     throw new PackageFormatError('zip: damaged compressed data');
   }
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return concatBytes(chunks);
 }

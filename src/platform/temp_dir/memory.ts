@@ -1,3 +1,4 @@
+import { concatBytes } from '../../util/bytes';
 import { pathSegments, type TempDir, type TempFile, type TempFileWriter } from './types';
 
 /**
@@ -92,7 +93,7 @@ export class MemoryTempDir implements TempDir {
         await tick();
         if (done) throw new Error('writer closed');
         done = true;
-        this.files.set(path, concat(chunks, written));
+        this.files.set(path, concatBytes(chunks));
       },
       abort: async () => {
         await tick();
@@ -123,16 +124,6 @@ export class MemoryTempDir implements TempDir {
     await tick();
     this.files.delete(path);
   }
-}
-
-function concat(chunks: Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 function tick(): Promise<void> {
