@@ -103,7 +103,8 @@ describe('the web view page over a real frame', () => {
     expect(image.getAttribute('src')).toBe(`${location.origin}/portal/api/aliyun/download?refId=demo-image`);
     // A tap on the picture closes the viewer; the web view is on top again.
     await new Promise((r) => setTimeout(r, 400));
-    await userEvent.click(image);
+    // The viewer takes a press released in the same instant for no tap at all, so the button is held briefly.
+    await userEvent.click(image, { delay: 80 });
     await until(() => !container.querySelector('[data-testid="image-viewer"]'), 'the viewer to close');
     expect(navigator.routes().map((r) => r.name)).toEqual(['/', '/webview']);
   });
