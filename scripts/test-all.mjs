@@ -1,7 +1,7 @@
 // Runs every test: unit (jsdom), browser (Chromium) and end-to-end (Playwright against the development portal),
 // then prints one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const OUT = '.test-output';
 rmSync(OUT, { recursive: true, force: true });
@@ -40,11 +40,10 @@ for (const project of ['unit', 'browser']) {
   }
 }
 
-if (!existsSync('dist/index.html') || process.env.CI || process.env.REBUILD) {
-  if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
-    runnerFailed = true;
-    failed += 1;
-  }
+// The end-to-end tests run against the built client, so it is always built afresh: a stale dist/ would test old code.
+if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
+  runnerFailed = true;
+  failed += 1;
 }
 
 const e2eFile = `${OUT}/e2e.json`;
