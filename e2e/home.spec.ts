@@ -43,7 +43,9 @@ test('an opened notification of a workflow item opens its form in the web view',
     },
   });
 
-  await expect(page.getByText('差旅费用报销审批').first()).toBeVisible();
-  const form = page.frameLocator('iframe').first();
+  // The portal tab beneath lists the same item in its to-do card: look at the web view page itself.
+  const webview = page.locator('[data-route="/webview"]');
+  await expect(webview.getByText('差旅费用报销审批').first()).toBeVisible();
+  const form = webview.frameLocator('iframe').first();
   await expect(form.getByText(workItemId)).toBeVisible();
 });

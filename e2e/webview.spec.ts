@@ -79,8 +79,8 @@ test('a form opened from a notification shows its image attachment; its "返回"
 });
 
 // The workbench tab opens the portal's applications through "/webview" with single sign-on; the demo application
-// 请假申请 shows the portal's demo form. Until the workbench tab lists its applications nothing reachable opens it.
-test.fixme('a portal application opens through single sign-on; its links, attachments and messages work', async ({ page, portal }) => {
+// 请假申请 shows the portal's demo form.
+test('a portal application opens through single sign-on; its links, attachments and messages work', async ({ page, portal }) => {
   await seedSignedIn(page, portal);
   await page.goto('/');
   await page.getByRole('tab', { name: '工作台' }).click({ timeout: 20_000 });
@@ -96,7 +96,8 @@ test.fixme('a portal application opens through single sign-on; its links, attach
   const viewer = page.getByTestId('image-viewer');
   await expect(viewer.getByAltText('图片预览')).toHaveAttribute('src', /\/portal\/api\/aliyun\/download\?refId=demo-image$/);
   await expect.poll(() => viewer.getByAltText('图片预览').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
-  await viewer.getByAltText('图片预览').click();
+  // The viewer follows the finger only: a phone's tap, not a mouse click.
+  await fingerTap(page, viewer.getByAltText('图片预览'));
   await expect(viewer).toHaveCount(0);
 
   // A text attachment cannot be previewed.
@@ -104,9 +105,12 @@ test.fixme('a portal application opens through single sign-on; its links, attach
   await expect(view.route.getByRole('alert')).toHaveText('该格式附件暂不支持预览');
 
   // A download goes to the browser; the page stays on the form.
+  // The browser's new page starts blank and then asks for the file, which it saves rather than shows.
   const download = page.context().waitForEvent('page');
+  const asked = page.context().waitForEvent('request', (r) => /\/web\/files\/download\/handbook\.pdf$/.test(r.url()));
   await view.frame.getByRole('link', { name: '下载员工手册' }).click();
-  expect((await download).url()).toMatch(/\/web\/files\/download\/handbook\.pdf$/);
+  await download;
+  expect((await asked).frame().page()).not.toBe(page);
   await expect(view.frame.getByRole('heading', { name: '请假申请' })).toBeVisible();
 
   // A followed link: the back arrow goes back to the form first, and then closes the page.

@@ -51,31 +51,6 @@ const ROUTE_TABLE = [
  * when every page has landed this set is empty and the table is complete.
  */
 const pendingRoutes = new Set<string>([
-  '/notice',
-  '/notice/detail',
-  '/doc',
-  '/doc/search',
-  '/email',
-  '/memo',
-  '/memo/search',
-  '/memo/detail',
-  '/custom/setting',
-  '/article/info',
-  '/article/news',
-  '/article/file',
-  '/article/detail',
-  '/article/simple_detail',
-  '/article/search',
-  '/workflow/my',
-  '/workflow/start',
-  '/workflow/search',
-  '/contact/level',
-  '/contact/myorg',
-  '/contact/collect',
-  '/contact/department',
-  '/contact/user',
-  '/contact/search',
-  '/test/maodian',
 ]);
 
 describe('route table', () => {

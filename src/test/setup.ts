@@ -15,7 +15,7 @@ export const TEST_CONFIG: Record<string, string> = {
   APP_VERSION: '1.0.0',
   APPLE_USER_ACCOUNT: 'apple01',
   APPLE_USER_PHONE: '13800000000',
-  ROOT_DEPT_ID: '1',
+  ROOT_DEPT_ID: '7a3c9e1f5b2d4a6c8e0f1a2b3c4d5e6f',
 };
 
 // jsdom lacks a few browser APIs that antd-mobile touches while it lays out.

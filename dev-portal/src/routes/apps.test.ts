@@ -23,3 +23,42 @@ describe('workbench application groups', () => {
     expect(counts).toEqual(['3', 2, undefined]);
   });
 });
+
+describe('frequently used applications', () => {
+  function setup() {
+    const api = new Router('/portal');
+    const portal = portalContext();
+    registerApps(api, new Router('/web'), portal);
+    const call = async (method: string, path: string, body?: unknown, username = 'zhangsan') => {
+      const found = api.match(method, path);
+      if (!found || found === 'method') throw new Error(`no route ${method} ${path}`);
+      const ctx = { portal, params: found.params, query: new URLSearchParams('mobile=true'), headers: { host: 'portal.local' }, body, user: { username, token: 't' } };
+      const reply = (await found.route.handler(ctx as unknown as Ctx)) as Reply;
+      return reply.json as { errcode: number; errmsg: string; data: any };
+    };
+    return { call, api };
+  }
+
+  it('lists the starting order first, then moves the most opened applications to the front, per user', async () => {
+    const { call } = setup();
+    const codes = async (username = 'zhangsan') => (await call('GET', '/api/ext/portal/app/get_common_app_list', undefined, username)).data.content.map((a: { appCode: string }) => a.appCode);
+    const start = await codes();
+    expect(start).toHaveLength(8);
+    expect(start.slice(0, 2)).toEqual(['oa_leave', 'fin_expense']);
+
+    expect((await call('POST', '/api/ext/portal/app/update_common_app', { appCode: 'hr_training' })).errcode).toBe(0);
+    await call('POST', '/api/ext/portal/app/update_common_app', { appCode: 'hr_training' });
+    await call('POST', '/api/ext/portal/app/update_common_app', { appCode: 'fin_budget' });
+    expect((await codes()).slice(0, 3)).toEqual(['hr_training', 'fin_budget', 'oa_leave']);
+    expect(await codes('lisi')).toEqual(start);
+    expect((await call('POST', '/api/ext/portal/app/update_common_app', { appCode: 'nothing' })).errcode).not.toBe(0);
+  });
+
+  it('gives the signed-on address of an application of jump type "接口" only', async () => {
+    const { call } = setup();
+    const reply = await call('GET', '/api/ext/portal/app/sso_address/fin_expense');
+    expect(reply.errcode).toBe(0);
+    expect(reply.data).toMatch(/^http:\/\/portal\.local\/web\/apps\/fin_expense\.html\?ticket=/);
+    expect((await call('GET', '/api/ext/portal/app/sso_address/oa_leave')).errcode).not.toBe(0);
+  });
+});

@@ -4,6 +4,7 @@ import { DATA_DIR, loadData } from '../data';
 import { fail, ok, slot, type Ctx, type PortalContext, type Router } from '../router';
 import { passportConfig } from './passport';
 import { putPersonImage } from './personal';
+import { workflowCounts, workflowSsoItem } from './workflow';
 
 interface WorkCounts {
   workItemCount: number;
@@ -32,8 +33,6 @@ export interface HomeState {
   /** The launch page's image reference; null makes the launch page answer without content. */
   launchRefId: string | null;
 }
-
-const ZERO_COUNTS: WorkCounts = { workItemCount: 0, circulateItemCount: 0, draftCount: 0, finishWorkItemCount: 0, finishCirculateItemCount: 0 };
 
 function initialIsAudit(fallback: number): number {
   const env = process.env.MOBILE_CONFIG_IS_AUDIT;
@@ -96,13 +95,14 @@ export function registerHome(api: Router, _web: Router, portal: PortalContext): 
     const username = ctx.user?.username;
     const asked = ctx.query.get('username');
     if (!username || (asked !== null && asked !== username)) return fail('用户不匹配');
-    return ok({ ...(homeState(ctx.portal).data.workCounts[username] ?? ZERO_COUNTS) });
+    // Counted from the workflow lists' items, so the badges agree with what the lists show.
+    return ok(workflowCounts(ctx.portal, username));
   });
 
   api.get('/api/ext/runtime/workflow/get_work_item_sso_url', (ctx) => {
     const username = ctx.user?.username;
     const id = ctx.query.get('bizObjectId') ?? '';
-    const item = Object.prototype.hasOwnProperty.call(data.workItems, id) ? data.workItems[id] : undefined;
+    const item = Object.prototype.hasOwnProperty.call(data.workItems, id) ? data.workItems[id] : workflowSsoItem(ctx.portal, id);
     if (!username || !item || !item.participants.includes(username)) return fail('待办不存在或无权查看');
     return ok(workItemSsoUrl(ctx.portal, id));
   });

@@ -1,4 +1,8 @@
 import type { PortalContext, Router } from '../router';
+import { registerNotice } from './notice';
+import { registerDoc } from './doc';
+import { registerMemo } from './memo';
+import { registerEmail } from './email';
 import { registerLogin } from './login';
 import { registerPassport } from './passport';
 import { registerPersonal } from './personal';
@@ -7,6 +11,11 @@ import { registerHome } from './home';
 import { registerRuntime } from './runtime';
 import { registerAbout } from './about';
 import { registerApps } from './apps';
+import { registerArticle } from './article';
+import { registerContacts } from './contacts';
+import { registerWorkflow } from './workflow';
+import { registerWorkflowStart } from './workflow_start';
+import { registerPortal } from './portal';
 
 /** A route module adds its endpoints to the API router (under /portal) and its pages to the web router (under /web). */
 export type RouteModule = (api: Router, web: Router, portal: PortalContext) => void;
@@ -21,4 +30,13 @@ export const routeModules: RouteModule[] = [
   registerRuntime,
   registerAbout,
   registerApps,
+  registerArticle,
+  registerContacts,
+  registerWorkflow,
+  registerWorkflowStart,
+  registerPortal,
+  registerNotice,
+  registerDoc,
+  registerMemo,
+  registerEmail,
 ];

@@ -3,6 +3,7 @@ import { demoUsers, findUser } from '../auth';
 import { loadData } from '../data';
 import { multipartBoundary, parseMultipart } from '../multipart';
 import { fail, ok, slot, type Ctx, type PortalContext, type Router } from '../router';
+import { colleagueInfo } from './contacts';
 
 /** The personal-centre record the profile screen shows. */
 type PersonalInfo = Record<string, unknown> & { id?: string; imgUrl?: string };
@@ -103,6 +104,9 @@ export function registerPersonal(api: Router, _web: Router, portal: PortalContex
   state(portal);
 
   api.get('/api/ext/portal/personal_center/info', (ctx) => {
+    // With "otherUserId" the contacts' person card asks for a colleague.
+    const otherUserId = ctx.query.get('otherUserId');
+    if (otherUserId !== null) return colleagueInfo(ctx, otherUserId);
     const username = signedInName(ctx);
     const record = username ? personalInfo(ctx.portal, username) : null;
     if (!record) return fail('用户不存在');

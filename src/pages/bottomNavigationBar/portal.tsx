@@ -1,8 +1,316 @@
-/** Placeholder for the 首页 tab page until its own screen lands. */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { PullToRefresh, Swiper, type SwiperRef } from 'antd-mobile';
+import { useAppCount } from '../../app_state';
+import { Hive } from '../../platform/boxes';
+import { deviceInfo } from '../../platform/device_info';
+import { navigator, useRouteAware, useRouteOverlays } from '../../platform/navigator';
+import { DownloadProgressNotifier } from '../../platform/package_download';
+import { useTextScale } from '../../platform/text_scale/context';
+import { LoginService } from '../../services/LoginService';
+import { PortalService } from '../../services/PortalService';
+import { openImageViewer } from '../../widgets/common/image_viewer';
+import { Chart } from '../../widgets/portal/Chart';
+import {
+  AllFileExposeController,
+  CommonAppExposeController,
+  CommonHandleExposeController,
+  CompanyFileExposeController,
+  CompanyNewsExposeController,
+  InfoManagementExposeController,
+  WaitExposeController,
+  type ExposeController,
+} from '../../widgets/portal/expose_controller';
+import { AllFile, CompanyFile, CompanyNews, InfoManagement } from '../../widgets/portal/InfoCards';
+import { CommonApp } from '../../widgets/portal/CommonAppCard';
+import { CommonHandle } from '../../widgets/portal/CommonHandleCard';
+import { Wait } from '../../widgets/portal/TodoCard';
+import { personImageUrl } from '../personal/avatar';
+import { PersonAvatar } from '../personal/widgets';
+import { downloadImageUrl, sortByModuleSort, storedUserinfo } from './portal_common';
+import { popDialog, type PopupContext } from './portal_popups';
+import topBackground from '../../assets/images/portal/top_bg.svg';
+import settingsIcon from '../../assets/images/portal/zidingyi.svg';
+import './portal.css';
+
+type Row = Record<string, unknown>;
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+function objectOf(value: unknown): Row | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : undefined;
+}
+
+
+/** The body of the banner query, keys in the order the portal reads them. */
+export function bannerQuery() {
+  return {
+    filters: [],
+    mobile: false,
+    page: 0,
+    queryCode: 'carousel_chart',
+    schemaCode: 'mobile_carousel_chart',
+    size: 20,
+    queryVersion: 1,
+    queryCondition: [
+      [
+        [
+          { queryFilterType: 'Like', propertyCode: 'title', propertyType: 0, propertyValue: '' },
+          { queryFilterType: 'Eq', propertyCode: 'isShow', propertyType: 12, propertyValue: '是' },
+          { queryFilterType: 'Eq', propertyCode: 'publisher', propertyType: 50 },
+          { queryFilterType: 'Eq', propertyCode: 'publisherDept', propertyType: 60 },
+        ],
+      ],
+    ],
+    showTotal: false,
+  };
+}
+
+/** The article a banner opens, or null when its "appJumpUrl" is empty or no JSON object. */
+export function bannerTarget(banner: Row): { id: unknown; schemaCode: unknown; type: unknown } | null {
+  const jump = banner.appJumpUrl;
+  if (typeof jump !== 'string' || jump === '') return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(jump);
+  } catch {
+    return null;
+  }
+  const target = objectOf(decoded);
+  return target ? { id: target.id, schemaCode: target.schemaCode, type: target.type } : null;
+}
+
+/** The seven expose controllers of the tab, one per card that can be asked to reload. */
+export interface ExposeControllers {
+  news: CompanyNewsExposeController;
+  wait: WaitExposeController;
+  info: InfoManagementExposeController;
+  commonApp: CommonAppExposeController;
+  companyFile: CompanyFileExposeController;
+  allFile: AllFileExposeController;
+  commonHandle: CommonHandleExposeController;
+}
+
+function makeControllers(): ExposeControllers {
+  return {
+    news: new CompanyNewsExposeController(),
+    wait: new WaitExposeController(),
+    info: new InfoManagementExposeController(),
+    commonApp: new CommonAppExposeController(),
+    companyFile: new CompanyFileExposeController(),
+    allFile: new AllFileExposeController(),
+    commonHandle: new CommonHandleExposeController(),
+  };
+}
+
+interface CardEntry {
+  /** The card's controller; the share-price card has none. */
+  controller: (c: ExposeControllers) => ExposeController | null;
+  build: (c: ExposeControllers, s: number) => ReactNode;
+}
+
+/** Which card each module code selects, and what the tab hands to it. Codes not listed give no card. */
+export const CARD_TABLE: Readonly<Record<string, CardEntry>> = {
+  news: { controller: (c) => c.news, build: (c) => <CompanyNews controller={c.news} /> },
+  workItem: {
+    controller: (c) => c.wait,
+    build: (c) => <Wait controller={c.wait} commonAppController={c.commonApp} loading={false} />,
+  },
+  infoManager: { controller: (c) => c.info, build: (c) => <InfoManagement controller={c.info} /> },
+  commonApp: { controller: (c) => c.commonApp, build: (c) => <CommonApp controller={c.commonApp} /> },
+  dataAnalysis: {
+    controller: () => null,
+    build: (_c, s) => (
+      <div className="portal-chart-box" style={{ height: 776 * s }}>
+        <Chart />
+      </div>
+    ),
+  },
+  companyFile: { controller: (c) => c.companyFile, build: (c) => <CompanyFile controller={c.companyFile} /> },
+  allDocuments: { controller: (c) => c.allFile, build: (c) => <AllFile controller={c.allFile} /> },
+  commonProcess: { controller: (c) => c.commonHandle, build: (c) => <CommonHandle controller={c.commonHandle} /> },
+};
+
+const PULL_COMPLETES_AFTER_MS = 1000;
+const PUSH_REPORT_DELAY_MS = 3000;
+
+/** The home tab of the full shell: header, banners, the user's cards and the card settings entry. */
 export function PortalNavigator() {
+  const s = useTextScale();
+  const appCount = useAppCount();
+  const overlays = useRouteOverlays();
+  const [service] = useState(() => new PortalService());
+  const [controllers] = useState(makeControllers);
+  const [userinfo] = useState(storedUserinfo);
+  const [bannerList, setBannerList] = useState<Row[]>([]);
+  const [bannerIndex, setBannerIndex] = useState(0);
+  const [modules, setModules] = useState<Row[]>([]);
+  const moduleList = useRef<Row[]>([]);
+  const swiper = useRef<SwiperRef>(null);
+  const progress = useRef<DownloadProgressNotifier | null>(null);
+  const alive = useRef(true);
+
+  const downlaodProgress = useCallback(() => (progress.current ??= new DownloadProgressNotifier()), []);
+
+  /** Loads the banners; false when the reply had no body. A failed request fails it. */
+  const getBannerList = useCallback(async (): Promise<boolean> => {
+    const reply = await service.getQueryList(bannerQuery());
+    if (reply === undefined) return false;
+    if (reply?.errcode === 0 && alive.current) {
+      const content: unknown[] = Array.isArray(reply.data?.content) ? reply.data.content : [];
+      setBannerList(content.map((entry) => objectOf(objectOf(entry)?.data) ?? {}));
+    }
+    return true;
+  }, [service]);
+
+  /** Loads the module list; false when the reply had no body. A failed request fails it. */
+  const portalCardList = useCallback(async (): Promise<boolean> => {
+    // A rebuild while the request runs shows no cards.
+    moduleList.current = [];
+    const reply = await service.portalCardList();
+    if (reply === undefined) return false;
+    if (reply?.errcode === 0 && Array.isArray(reply.data)) {
+      let sorted: Row[] = [];
+      try {
+        sorted = sortByModuleSort(reply.data.map((r: unknown) => objectOf(r) ?? {}));
+      } catch (err) {
+        console.warn('[portal] the card list could not be sorted', err);
+      }
+      moduleList.current = sorted;
+    }
+    if (alive.current) setModules(moduleList.current);
+    return true;
+  }, [service]);
+
+  const bindJpushId = useCallback(() => {
+    setTimeout(() => {
+      const id = Hive.box('user').get<unknown>('jpush_id');
+      if (id === undefined || id === null || id === '') return;
+      void (async () => {
+        const deviceName = await deviceInfo.manufacturer();
+        await service.saveRegistrationID({ registrationID: id, deviceName });
+      })().catch(() => {});
+    }, PUSH_REPORT_DELAY_MS);
+  }, [service]);
+
+  useEffect(() => {
+    alive.current = true;
+    const popups: PopupContext = { service, overlays, progress: downlaodProgress };
+    const start = async () => {
+      await new LoginService().isRefreshLogin();
+      if (!alive.current || !(await popDialog(popups, () => alive.current))) return;
+      if (!alive.current || !(await getBannerList())) return;
+      if (!alive.current || !(await portalCardList())) return;
+      if (alive.current) bindJpushId();
+    };
+    start().catch((err: unknown) => console.warn('[portal] the start sequence stopped:', err instanceof Error ? err.message : err));
+    return () => {
+      alive.current = false;
+    };
+  }, [service, overlays, downlaodProgress, getBannerList, portalCardList, bindJpushId]);
+
+  useRouteAware(() => void portalCardList().catch(() => {}));
+
+  const onRefresh = async () => {
+    appCount.refreshInBackground();
+    void getBannerList().catch(() => {});
+    for (const row of moduleList.current) {
+      const entry = CARD_TABLE[text(row.moduleCode)];
+      const callback = entry?.controller(controllers)?.callback;
+      if (callback) callback();
+    }
+    await new Promise((done) => setTimeout(done, PULL_COMPLETES_AFTER_MS));
+  };
+
+  const openSettings = async () => {
+    const result = await navigator.pushNamed('/custom/setting').catch(() => undefined);
+    if (result === 'refresh') void portalCardList().catch(() => {});
+  };
+
+  const openBanner = (banner: Row) => {
+    const target = bannerTarget(banner);
+    if (target) navigator.pushNamed('/article/detail', target).catch(() => {});
+  };
+
+  const imgUrl = text(userinfo.imgUrl);
+  const avatar = imgUrl === '' ? null : personImageUrl(imgUrl);
+  const name = text(userinfo.name);
+  const several = bannerList.length > 1;
+  const seen = new Map<string, number>();
+
   return (
-    <div className="tab-page-placeholder" data-testid="tab-page" data-page="PortalNavigator">
-      <h2>首页</h2>
+    <div className="portal-tab" data-testid="tab-page" data-page="PortalNavigator">
+      <header
+        className="portal-header"
+        style={{ height: `calc(env(safe-area-inset-top, 0px) + ${44 * s}px)`, backgroundImage: `url("${topBackground}")` }}
+      >
+        <PersonAvatar src={avatar} size={30} onClick={avatar ? () => void openImageViewer(avatar) : undefined} />
+        <span className="portal-greeting">{name === '' ? '未登录' : `您好，${name}`}</span>
+      </header>
+      <div className="portal-scroll">
+        <PullToRefresh
+          onRefresh={onRefresh}
+          headHeight={60}
+          threshold={60}
+          pullingText="下拉刷新"
+          canReleaseText="松开刷新"
+          refreshingText="数据加载中..."
+          completeText="刷新成功"
+          completeDelay={600}
+        >
+          <div className="portal-banner" style={{ backgroundImage: `url("${topBackground}")` }}>
+            <div className="portal-carousel">
+              {bannerList.length > 0 && (
+                <Swiper
+                  ref={swiper}
+                  key={bannerList.length}
+                  loop={several}
+                  autoplay={several}
+                  autoplayInterval={4000}
+                  indicator={() => null}
+                  onIndexChange={setBannerIndex}
+                >
+                  {bannerList.map((banner, i) => {
+                    const pic = Array.isArray(banner.pic) ? objectOf(banner.pic[0]) : undefined;
+                    return (
+                      <Swiper.Item key={i}>
+                        <div className="portal-slide" role="button" aria-label={`轮播图${i + 1}`} onClick={() => openBanner(banner)}>
+                          {pic?.refId != null && <img src={downloadImageUrl(pic.refId)} alt="" />}
+                        </div>
+                      </Swiper.Item>
+                    );
+                  })}
+                </Swiper>
+              )}
+            </div>
+            <div className="portal-dots">
+              {bannerList.map((_b, i) => (
+                <button
+                  key={i}
+                  type="button"
+                  aria-label={`第${i + 1}张`}
+                  aria-current={i === bannerIndex}
+                  className={i === bannerIndex ? 'portal-dot portal-dot-current' : 'portal-dot'}
+                  onClick={() => swiper.current?.swipeTo(i)}
+                />
+              ))}
+            </div>
+          </div>
+          {modules.map((row) => {
+            const code = text(row.moduleCode);
+            const entry = CARD_TABLE[code];
+            if (!entry) return null;
+            const n = seen.get(code) ?? 0;
+            seen.set(code, n + 1);
+            return <div key={`${code}#${n}`}>{entry.build(controllers, s)}</div>;
+          })}
+          <button type="button" className="portal-settings" onClick={() => void openSettings()}>
+            <img src={settingsIcon} alt="" />
+            <span>自定义设置</span>
+          </button>
+        </PullToRefresh>
+      </div>
     </div>
   );
 }

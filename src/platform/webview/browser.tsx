@@ -85,6 +85,26 @@ export class FrameController implements WebViewController {
     }
   }
 
+  loadHtmlString(html: string): void {
+    const frame = this.frame();
+    if (!frame) return;
+    this.ownLoadPending = true;
+    this.started = true;
+    // A frame's own HTML text wins over its address, so the text is shown even after an address was loaded.
+    frame.removeAttribute('src');
+    frame.srcdoc = html;
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    const win = this.sameOriginWindow();
+    if (!win || win.location.href === 'about:blank') throw new Error('[webview] the shown page cannot run a script of the client');
+    const doc = win.document;
+    const element = doc.createElement('script');
+    element.textContent = script;
+    (doc.head ?? doc.documentElement).appendChild(element);
+    element.remove();
+  }
+
   async canGoBack(): Promise<boolean> {
     const win = this.sameOriginWindow();
     const nav = win ? navigationOf(win) : null;
@@ -131,6 +151,11 @@ export class FrameController implements WebViewController {
     }
   }
 
+  /** Whether the frame shows the HTML text the screen handed over (not a page it may have linked to). */
+  private showsOwnDocument(): boolean {
+    return this.sameOriginWindow()?.location.href === 'about:srcdoc';
+  }
+
   handleLoad(): void {
     const win = this.sameOriginWindow();
     const href = win ? win.location.href : null;
@@ -152,7 +177,8 @@ export class FrameController implements WebViewController {
   }
 
   handleMessage(event: MessageEvent): void {
-    const envelope = acceptChannelMessage(event, this.frame()?.contentWindow ?? null, trustedChannelOrigin());
+    const trusted = this.showsOwnDocument() ? window.location.origin : trustedChannelOrigin();
+    const envelope = acceptChannelMessage(event, this.frame()?.contentWindow ?? null, trusted);
     if (!envelope) return;
     const handler = this.props().channels?.[envelope.webviewChannel];
     if (!handler) return;
@@ -274,10 +300,12 @@ export function BrowserWebView(props: WebViewProps) {
     window.addEventListener('message', onMessage);
     if (!controller.isStarted) {
       const { initialUrl, onCreated } = propsRef.current;
-      try {
-        controller.loadUrl(initialUrl);
-      } catch (err) {
-        console.error('[webview] initial address refused:', err);
+      if (initialUrl !== undefined) {
+        try {
+          controller.loadUrl(initialUrl);
+        } catch (err) {
+          console.error('[webview] initial address refused:', err);
+        }
       }
       onCreated?.(controller);
     }

@@ -4,6 +4,10 @@ import type { NavigationDecision, WebViewController, WebViewProps } from './type
 /** One web view a test caused, with what the screen asked of it and a few levers to act as the page. */
 export class FakeWebViewInstance implements WebViewController {
   readonly loads: { url: string; headers?: Record<string, string> }[] = [];
+  /** The HTML texts the screen showed, in order. */
+  readonly htmls: string[] = [];
+  /** The scripts the screen ran in the page, in order. */
+  readonly scripts: string[] = [];
   /** The history the test says the page has: its length less one is how far back it can go. */
   history: string[] = [];
   backCalls = 0;
@@ -19,6 +23,13 @@ export class FakeWebViewInstance implements WebViewController {
   loadUrl(url: string, headers?: Record<string, string>): void {
     this.loads.push(headers ? { url, headers } : { url });
     this.history = [url];
+  }
+  loadHtmlString(html: string): void {
+    this.htmls.push(html);
+    this.history = ['about:srcdoc'];
+  }
+  async runJavaScript(script: string): Promise<void> {
+    this.scripts.push(script);
   }
   async canGoBack(): Promise<boolean> {
     return this.history.length > 1;
@@ -37,6 +48,11 @@ export class FakeWebViewInstance implements WebViewController {
   /** The page posts a text on a channel (the origin and window checks are the browser implementation's). */
   post(channel: string, message: string): void {
     this.props().channels?.[channel]?.(message);
+  }
+
+  /** The shown page has finished loading (as the real view reports after each load). */
+  finishLoad(url: string | null = this.currentUrl()): void {
+    this.props().onPageFinished?.(url);
   }
 
   /** The page starts a navigation; followed (added to the history) when the screen lets it through. */
@@ -70,7 +86,8 @@ export function FakeWebView(props: WebViewProps) {
   useEffect(() => {
     if (!webViewFake.instances.includes(instance)) {
       webViewFake.instances.push(instance);
-      instance.history = [propsRef.current.initialUrl];
+      const first = propsRef.current.initialUrl;
+      instance.history = first === undefined ? [] : [first];
       propsRef.current.onCreated?.(instance);
     }
     instance.mounted = true;

@@ -12,6 +12,8 @@ import type { CSSProperties } from 'react';
  * origin of the configured web front end ("BASE_DOMAIN", resolved against the page), the data is exactly such an
  * object with two texts, and the channel is one the screen registered. Anything else is dropped without a trace: a
  * page of another site shown in the same frame, or any other window, must not be able to close or steer a screen.
+ * While the frame shows an HTML text the screen handed over (loadHtmlString), that document is the client's own and
+ * speaks with the client's origin instead; a page it links to is judged by the rule above again.
  */
 
 /** A navigation that the shown page starts (a link, a form, a script), offered to the screen before it happens. */
@@ -35,13 +37,26 @@ export interface WebViewController {
   /** Goes one page back in the shown page's own history. */
   goBack(): Promise<void>;
   reload(): void;
+  /**
+   * Shows an HTML text as the frame's page, without a base address (relative addresses in it lead nowhere). The
+   * text is shown as given: a screen hands over only markup it has made safe.
+   */
+  loadHtmlString(html: string): void;
+  /**
+   * Runs a script in the shown page. Fails when the page is of another site (the client cannot reach into it) or
+   * when no page is shown yet.
+   */
+  runJavaScript(script: string): Promise<void>;
   /** The address of the page shown, when the client can read it (a page of another site hides it): else null. */
   currentUrl(): string | null;
 }
 
 export interface WebViewProps {
-  /** The first page. The screen may load it again with headers once the controller exists. */
-  initialUrl: string;
+  /**
+   * The first page. The screen may load it again with headers once the controller exists. Absent: the view starts
+   * blank and shows what the screen loads through the controller.
+   */
+  initialUrl?: string;
   /** Named script channels: channel name -> handler of each text message accepted on it. */
   channels?: Record<string, (message: string) => void>;
   /** Decides every navigation the shown page starts that the client can see. Absent: every navigation proceeds. */

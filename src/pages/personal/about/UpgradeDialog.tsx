@@ -9,10 +9,16 @@ export interface UpgradeDialogProps {
   message: string;
   progress: DownloadProgressNotifier;
   onUpgrade(): void;
+  /** The heading; "提示" when not given. */
+  title?: string;
+  /** Whether the close control shows (default true). */
+  closable?: boolean;
+  /** What the close control does; closing the dialog when not given. */
+  onClose?(): void;
 }
 
 /** The upgrade offer: picture, title, message, and a button that turns into the download's progress. */
-export function UpgradeDialog({ control, message, progress, onUpgrade }: UpgradeDialogProps) {
+export function UpgradeDialog({ control, message, progress, onUpgrade, title = '提示', closable = true, onClose }: UpgradeDialogProps) {
   const value = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
   const busy = value !== 0;
   const percent = typeof value === 'number' ? Math.round(value * 100) : undefined;
@@ -26,10 +32,12 @@ export function UpgradeDialog({ control, message, progress, onUpgrade }: Upgrade
       role="dialog"
     >
       <img className="upgrade-dialog-picture" src="images/shengji.png" alt="" />
-      <button type="button" className="upgrade-dialog-close" aria-label="关闭" onClick={control.close}>
-        <CloseOutline />
-      </button>
-      <div className="upgrade-dialog-title">提示</div>
+      {closable && (
+        <button type="button" className="upgrade-dialog-close" aria-label="关闭" onClick={onClose ?? control.close}>
+          <CloseOutline />
+        </button>
+      )}
+      <div className="upgrade-dialog-title">{title}</div>
       <div className="upgrade-dialog-message">{message}</div>
       <div className="upgrade-dialog-action">
         {busy && (

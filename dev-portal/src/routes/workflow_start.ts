@@ -1,0 +1,130 @@
+import { loadData } from '../data';
+import { fail, ok, slot, type Ctx, type PortalContext, type Reply, type Router } from '../router';
+
+/*
+ * Starting a workflow: the templates a user may start, grouped by application (folders inside), the user's
+ * recently used ones, the SAP start address, and the start form the web view shows.
+ */
+
+export interface TemplateEntry {
+  type: string;
+  name: string;
+  sign?: string;
+  code?: string;
+  appCode?: string;
+  dataList?: TemplateEntry[];
+}
+
+export interface TemplateGroup {
+  appCode: string;
+  appName: string;
+  dataList: TemplateEntry[];
+}
+
+interface StartData {
+  groups: TemplateGroup[];
+  /** Per user, the codes of the recently used templates, most recent first. */
+  recentlyUsed: Record<string, string[]>;
+}
+
+export function startData(portal: PortalContext): StartData {
+  return slot(portal, 'workflow_start', () => loadData<StartData>('workflow_start'));
+}
+
+function templates(entries: TemplateEntry[]): TemplateEntry[] {
+  return entries.flatMap((e) => (e.type === 'Folder' ? templates(e.dataList ?? []) : [e]));
+}
+
+/** The template of a code, over every group and folder. */
+export function findTemplate(portal: PortalContext, code: string): TemplateEntry | undefined {
+  return startData(portal)
+    .groups.flatMap((g) => templates(g.dataList))
+    .find((t) => t.code === code);
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The start form of a template: a small demo form whose buttons close the web view. */
+function startForm(template: TemplateEntry | undefined, system: string): Reply {
+  const title = template ? template.name : '流程不存在';
+  const body = template
+    ? `<h1>${escapeHtml(title)}</h1>
+  <p class="meta">${escapeHtml(system)} · 流程编码 ${escapeHtml(template.code ?? '')}</p>
+  <label for="subject">申请事由</label>
+  <textarea id="subject" rows="3">请审批</textarea>
+  <div class="actions">
+    <button type="button" class="plain" data-close>返回</button>
+    <button type="button" class="primary" data-close>提交</button>
+  </div>`
+    : `<h1>${escapeHtml(title)}</h1><p class="meta">未找到该流程模板</p>`;
+  const html = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { margin: 0; font-family: system-ui, sans-serif; background: #f5f5f5; color: #333; }
+  main { margin: 12px; padding: 16px; background: #fff; border-radius: 8px; }
+  h1 { font-size: 18px; margin: 0 0 8px; }
+  .meta { font-size: 13px; color: #999; margin: 0 0 12px; }
+  label { display: block; font-size: 14px; margin: 10px 0 4px; }
+  textarea { box-sizing: border-box; width: 100%; font-size: 14px; padding: 8px; border: 1px solid #ddd; border-radius: 4px; }
+  .actions { display: flex; gap: 12px; margin-top: 20px; }
+  .actions button { flex: 1; height: 44px; border: 0; border-radius: 22px; font-size: 16px; }
+  .primary { background: #E60012; color: #fff; }
+  .plain { background: #eee; color: #333; }
+</style>
+</head>
+<body>
+<main>
+  ${body}
+</main>
+<script>
+  Array.prototype.forEach.call(document.querySelectorAll('[data-close]'), function (button) {
+    button.addEventListener('click', function () {
+      if (window.FlutterNative) window.FlutterNative.postMessage(JSON.stringify({ type: 'back' }));
+    });
+  });
+</script>
+</body>
+</html>`;
+  return { text: html, contentType: 'text/html; charset=utf-8' };
+}
+
+function signedIn(ctx: Ctx): string | undefined {
+  return ctx.user?.username;
+}
+
+export function registerWorkflowStart(api: Router, web: Router, portal: PortalContext): void {
+  startData(portal);
+
+  api.get('/api/runtime/workflow/list_my_workflow', (ctx) => {
+    if (!signedIn(ctx)) return fail('未登录');
+    return ok(startData(ctx.portal).groups);
+  });
+
+  api.get('/api/runtime/favorites/list_favorites_workflow_recently_used', (ctx) => {
+    const username = signedIn(ctx);
+    if (!username) return fail('未登录');
+    const codes = startData(ctx.portal).recentlyUsed[username] ?? [];
+    const list = codes.map((code) => findTemplate(ctx.portal, code)).filter((t): t is TemplateEntry => t !== undefined);
+    return ok(list.map((t) => ({ code: t.code, name: t.name, appCode: t.appCode, sign: t.sign })));
+  });
+
+  api.get('/api/ext/sso/get_sap_workflow_url', (ctx) => {
+    if (!signedIn(ctx)) return fail('未登录');
+    const code = ctx.query.get('workflowCode') ?? '';
+    const template = findTemplate(ctx.portal, code);
+    if (!template || template.sign !== 'SAP' || template.appCode !== ctx.query.get('appCode')) return fail('SAP流程不存在');
+    return ok(`${ctx.portal.origin}/web/workflow/start-form?code=${encodeURIComponent(code)}&system=SAP`);
+  });
+
+  // The start form; the web view opens it without a bearer token.
+  web.get('/workflow/start-form', (ctx) => {
+    const template = findTemplate(ctx.portal, ctx.query.get('code') ?? '');
+    return startForm(template, ctx.query.get('system') === 'SAP' ? 'SAP' : '门户');
+  }, { public: true });
+}

@@ -1,0 +1,58 @@
+import { test, expect } from './fixtures';
+import { seedSignedIn } from './helpers';
+
+test('a signed-in user browses the organisation, collects a colleague, finds them among the collected and searches a name', async ({ page, portal }) => {
+  await seedSignedIn(page, portal);
+  await page.goto('/');
+
+  await page.getByRole('tab', { name: '通讯录' }).click({ timeout: 20_000 });
+  const tab = page.locator('[data-page="ContactNavigator"]');
+  await tab.getByRole('listitem', { name: '砚汀医药集团' }).click();
+
+  // The root department: its leader first, then the sub-departments.
+  const browser = page.locator('[data-route="/contact/department"]');
+  const crumbs = browser.getByRole('navigation', { name: '部门路径' });
+  const list = browser.getByTestId('department-list');
+  await expect(list.getByRole('button').first()).toHaveAccessibleName('郁辰');
+  await expect(crumbs.getByRole('button')).toHaveText(['砚汀医药集团']);
+
+  // Into 信息技术部 and its group, then back through the breadcrumb.
+  await list.getByRole('button', { name: '信息技术部' }).click();
+  await expect(crumbs.getByRole('button')).toHaveText(['砚汀医药集团', '信息技术部']);
+  await list.getByRole('button', { name: '应用开发组' }).click();
+  await expect(crumbs.getByRole('button')).toHaveText(['砚汀医药集团', '信息技术部', '应用开发组']);
+  await expect(list.getByRole('button', { name: '陈曦' })).toBeVisible();
+  await crumbs.getByRole('button', { name: '信息技术部' }).click();
+  await expect(crumbs.getByRole('button')).toHaveText(['砚汀医药集团', '信息技术部']);
+  await expect(list.getByRole('button', { name: '应用开发组' })).toBeVisible();
+
+  // A colleague's card: collect them.
+  await list.getByRole('button', { name: '李四' }).click();
+  const card = page.locator('[data-route="/contact/user"]');
+  await expect(card.getByText('砚汀医药集团/信息技术部')).toBeVisible();
+  await expect(card.getByRole('button', { name: '13900000002' })).toBeVisible();
+  const photo = card.locator('img.contact-photo');
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96);
+  await card.getByRole('button', { name: '收藏' }).click();
+  await expect(card.getByRole('button', { name: '取消收藏' })).toBeVisible();
+
+  // Back to the tab, and to the collected contacts.
+  await card.getByLabel('返回').click();
+  await browser.getByLabel('返回').click();
+  await tab.getByRole('button', { name: '我的收藏' }).click();
+  const collected = page.locator('[data-route="/contact/collect"]');
+  await expect(collected.getByRole('listitem', { name: '李四' })).toBeVisible();
+  await expect(collected.getByText('已全部加载')).toBeVisible();
+  await collected.getByLabel('返回').click();
+
+  // Search a name.
+  await tab.getByRole('textbox', { name: '搜索' }).click();
+  const search = page.locator('[data-route="/contact/search"]');
+  await search.getByRole('searchbox', { name: '搜索' }).fill('王');
+  const results = search.getByRole('list', { name: '搜索结果' });
+  await expect(results.getByRole('listitem', { name: '王磊' })).toBeVisible();
+  await expect(search.getByText('系统架构师')).toBeVisible();
+  await expect(search.locator('.text-highlight-match')).toHaveText(['王']);
+  await results.getByRole('listitem', { name: '王磊' }).click();
+  await expect(page.locator('[data-route="/contact/user"]').getByText('系统架构师')).toBeVisible();
+});

@@ -1,0 +1,88 @@
+import { test, expect } from './fixtures';
+import { seedSignedIn } from './helpers';
+import { examplePopups, portalState } from '../dev-portal/src/routes/portal';
+
+test('zhangsan sees banners and cards, opens a news row, and the portal follows the card settings', async ({ page, portal }) => {
+  await seedSignedIn(page, portal, 'zhangsan');
+  await page.goto('/');
+  const tab = page.locator('[data-page="PortalNavigator"]');
+  await expect(tab.getByText('您好，张三')).toBeVisible({ timeout: 20_000 });
+
+  // Two banners, each a picture of the portal, with their dots.
+  await expect(tab.getByRole('button', { name: /^第\d张$/ })).toHaveCount(2);
+  await expect(tab.getByRole('button', { name: '轮播图1' }).first().locator('img')).toHaveJSProperty('complete', true);
+
+  const news = tab.getByRole('region', { name: '新闻动态' });
+  await expect(news).toBeVisible();
+  await expect(tab.getByRole('region', { name: '公司文件' })).toBeVisible();
+  const firstNews = news.getByRole('button').filter({ hasNotText: '更多' }).first();
+  await expect(firstNews).toBeVisible();
+  const title = (await firstNews.innerText()).split('\n')[0];
+  await firstNews.click();
+  const detail = page.locator('[data-route="/article/detail"]');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByText('公司新闻')).toBeVisible();
+  await expect(detail.frameLocator('iframe').getByText(title).first()).toBeVisible();
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+
+  await tab.getByRole('button', { name: '自定义设置' }).click();
+  const settings = page.locator('[data-route="/custom/setting"]');
+  const shown = settings.getByRole('region', { name: '首页展示' });
+  const more = settings.getByRole('region', { name: '更多模块' });
+  await expect(shown.getByText('公司文件')).toBeVisible();
+  await shown.getByRole('button', { name: '移除公司文件', exact: true }).click();
+  await expect(more.getByText('公司文件')).toBeVisible();
+  await more.getByRole('button', { name: '添加数据分析', exact: true }).click();
+  await expect(shown.getByText('数据分析')).toBeVisible();
+
+  // A long press on a shown card and a drag puts it first.
+  const last = shown.locator('[data-module="数据分析"]');
+  const first = shown.locator('[data-module]').first();
+  const from = (await last.boundingBox())!;
+  const to = (await first.boundingBox())!;
+  await page.mouse.move(from.x + 40, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.move(from.x + 40, from.y + from.height / 2 - 10, { steps: 3 });
+  await page.mouse.move(to.x + 40, to.y + 4, { steps: 12 });
+  await page.mouse.up();
+  await expect(shown.locator('[data-module]').first()).toHaveAttribute('data-module', '数据分析');
+  await expect.poll(() => portalState(portal.context).selected.get('zhangsan')?.[0]).toBe('m-dataAnalysis');
+
+  await settings.getByLabel('返回').click();
+  await expect(settings).toHaveCount(0);
+  await expect(tab.getByRole('region', { name: '数据分析' })).toBeVisible();
+  await expect(tab.getByRole('region', { name: '公司文件' })).toHaveCount(0);
+  // The share-price card is now first: its quotation arrived from the share endpoint.
+  const regions = tab.getByRole('region');
+  await expect(regions.first()).toHaveAccessibleName('数据分析');
+  await expect(tab.getByRole('region', { name: '数据分析' }).getByText('15.36')).toBeVisible();
+});
+
+test('popups open one above the other and stay closed once the user has closed them', async ({ page, portal }) => {
+  portalState(portal.context).popups = examplePopups(portal.context);
+  await seedSignedIn(page, portal, 'zhangsan');
+  await page.goto('/');
+  const tab = page.locator('[data-page="PortalNavigator"]');
+  await expect(tab.getByText('您好，张三')).toBeVisible({ timeout: 20_000 });
+
+  const dialogs = page.getByRole('dialog');
+  await expect(dialogs).toHaveCount(2);
+  const upgrade = dialogs.filter({ hasText: '发现新版本' });
+  await expect(upgrade.getByRole('button', { name: '立即升级' })).toBeVisible();
+  await upgrade.getByRole('button', { name: '关闭' }).click();
+  await expect(upgrade).toHaveCount(0);
+  const notice = dialogs.filter({ hasText: '系统维护通知' });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: '关闭' }).click();
+  await expect(dialogs).toHaveCount(0);
+  expect([...(portalState(portal.context).confirmed.get('zhangsan') ?? [])]).toEqual(['popup-upgrade-1', 'popup-notice-1']);
+
+  // Coming back to the tab starts it afresh: the closed popups are not offered again.
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(tab.getByText('您好，张三')).toBeVisible();
+  await expect(tab.getByRole('region', { name: '新闻动态' })).toBeVisible();
+  await expect(dialogs).toHaveCount(0);
+});

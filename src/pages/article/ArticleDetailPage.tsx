@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState } from 'react';
+import { NavBar } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { Hive } from '../../platform/boxes';
+import { dotenv } from '../../platform/config';
+import { navigator, useBackHandler, usePop, useRouteArgsLater } from '../../platform/navigator';
+import { WebView, type WebViewController } from '../../platform/webview';
+import { absoluteUrl } from '../../util/url';
+import { openImageViewer, openImageViewerFromBytes } from '../../widgets/common/image_viewer';
+import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading_overlay';
+import {
+  articleDetailAddress,
+  attachmentPreview,
+  imageSource,
+  INTERACT_CHANNEL,
+  parseArticleArgs,
+  parseInteractMessage,
+  REFRESH,
+  UNSUPPORTED_PREVIEW,
+} from './article_rules';
+import './article.css';
+
+/** Opens an attachment as the web front end hands it over; `previewPath` is where office documents are shown. */
+export function previewAttachment(attachment: unknown, previewPath: '/flutter/#/idoc' | '/wps'): void {
+  const preview = attachmentPreview(attachment, previewPath, dotenv.get('BASE_DOMAIN') ?? '', dotenv.get('BASE_API_URL') ?? '');
+  if (preview.kind === 'page') navigator.pushNamed('/webview', preview.args).catch((err: unknown) => console.warn('[article] preview not opened', err));
+  else if (preview.kind === 'image') void openImageViewer(preview.url);
+  else LoadingOverlay.showError(UNSUPPORTED_PREVIEW);
+}
+
+/** Shows a picture a page posted: from memory for a data URL, else from its address. */
+export function showPostedImage(source: string, base: string): void {
+  const image = imageSource(source, base);
+  if (!image) return;
+  if (image.kind === 'bytes') void openImageViewerFromBytes(image.bytes, image.mimeType);
+  else void openImageViewer(image.url);
+}
+
+function storedToken(): string {
+  const token = Hive.isBoxOpen('user') ? Hive.box('user').get('token') : undefined;
+  return typeof token === 'string' ? token : '';
+}
+
+/**
+ * One article, notice, file or received document as the portal's web front end shows it, with the document kind as
+ * title. The front end asks for attachments, tips and full-screen pictures on the "Interact" channel. Both back
+ * controls close the page with "refresh".
+ */
+export function ArticleDetailPage() {
+  const pop = usePop();
+  const [type, setType] = useState('');
+  const [address, setAddress] = useState<string | null>(null);
+  const [controller, setController] = useState<WebViewController | null>(null);
+  const loaded = useRef(false);
+
+  useRouteArgsLater((args) => {
+    const parsed = parseArticleArgs(args);
+    setType(parsed?.type ?? '');
+    if (parsed) setAddress(articleDetailAddress(dotenv.get('BASE_DOMAIN') ?? '', parsed, storedToken()));
+  });
+
+  // The address goes to the web view once, whichever of the two arrives last.
+  useEffect(() => {
+    if (loaded.current || !address || !controller) return;
+    loaded.current = true;
+    try {
+      controller.loadUrl(address);
+    } catch (err) {
+      console.error('[article] address refused:', err);
+    }
+  }, [address, controller]);
+
+  useBackHandler(() => {
+    pop(REFRESH);
+    return true;
+  });
+
+  const onMessage = (text: string) => {
+    const message = parseInteractMessage(text);
+    if (!message) return;
+    if (message.type === 'idoc') previewAttachment(message.data, '/flutter/#/idoc');
+    else if (message.type === 'tips') LoadingOverlay.showError(message.text);
+    else showPostedImage(message.source, absoluteUrl(dotenv.get('BASE_DOMAIN') ?? '/'));
+  };
+
+  return (
+    <div className="article-page">
+      <NavBar
+        className="article-bar"
+        backIcon={
+          <span aria-label="返回" style={{ display: 'inline-flex' }}>
+            <LeftOutline />
+          </span>
+        }
+        onBack={() => pop(REFRESH)}
+      >
+        {type}
+      </NavBar>
+      <LoadingOverlayHost>
+        <div className="article-detail-body">
+          <WebView title={type} channels={{ [INTERACT_CHANNEL]: onMessage }} onCreated={setController} />
+        </div>
+      </LoadingOverlayHost>
+    </div>
+  );
+}
+
+export default ArticleDetailPage;

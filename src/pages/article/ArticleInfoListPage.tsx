@@ -1,0 +1,142 @@
+import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { CloseOutline } from 'antd-mobile-icons';
+import { useBackHandler, usePop } from '../../platform/navigator';
+import { useTextScale } from '../../platform/text_scale/context';
+import { PortalService } from '../../services/PortalService';
+import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
+import { ArticleAppBar, ListFooter } from './list_parts';
+import { atEnd, PortalPagedList, usePortalPagedList } from './paged_list';
+import { REFRESH } from './article_rules';
+import { InfoManagementListItem, listKeyProps } from './widgets/InfoManagementListItem';
+import { INFO_SCHEMA, portalListQuery, titleFilter } from './widgets/portal_list_query';
+import catalogIcon from './images/catalog.svg';
+import './article.css';
+
+/** The information columns, in the order the tabs and the category sheet show them. */
+export const INFO_COLUMNS = ['人事通讯', '每周菜单', '党群专栏', '股份通知公告', '集团通知公告', '高管绩效', '生产系统绩效'] as const;
+
+const LIST_KEY = 'article-info-list';
+
+function infoBody(type: string) {
+  return (page: number) =>
+    portalListQuery({ schemaCode: INFO_SCHEMA, type, page, size: 10, sortField: 'createdTime', filters: [titleFilter('')] });
+}
+
+/** Every information record of one column at a time, with the columns as tabs and in a category sheet. */
+export function ArticleInfoListPage() {
+  const pop = usePop();
+  const s = Math.max(1, useTextScale());
+  const [service] = useState(() => new PortalService());
+  const { list, state } = usePortalPagedList(() => new PortalPagedList(service, 'info', infoBody(INFO_COLUMNS[0])));
+  const [selected, setSelected] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const { rows, total, loading } = state;
+  const tabsRef = useRef<HTMLDivElement>(null);
+
+  // A column chosen in the sheet may lie outside the visible part of the tab bar.
+  useEffect(() => {
+    if (sheetOpen) return;
+    const tab = tabsRef.current?.querySelector<HTMLElement>('[aria-selected="true"]');
+    tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [selected, sheetOpen]);
+
+  const onTabChange = (index = selected) => list.restart(infoBody(INFO_COLUMNS[index]));
+
+  useBackHandler(() => {
+    if (!sheetOpen) return false;
+    setSheetOpen(false);
+    return true;
+  });
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    if (atEnd(event.currentTarget)) list.loadMore();
+  };
+
+  const itemHeight = rows.length > 0 ? 80 * s : undefined;
+
+  return (
+    <div className="article-page">
+      {!sheetOpen && <ArticleAppBar title="信息管理" onBack={() => pop(REFRESH)} />}
+      <div className="article-search-strip" style={{ height: 52 * s }}>
+        {!sheetOpen && <CommonSearchLess route="/article/search" arguments={{ type: 'info', typeName: INFO_COLUMNS[selected] }} />}
+      </div>
+      {!sheetOpen && (
+        <div className="info-columns" style={{ height: 48 * s }}>
+          <div ref={tabsRef} className="info-columns-scroll" role="tablist" aria-label="栏目">
+            {INFO_COLUMNS.map((column, i) => (
+              <button
+                key={column}
+                type="button"
+                role="tab"
+                aria-selected={i === selected}
+                className={i === selected ? 'info-column info-column-selected' : 'info-column'}
+                onClick={() => {
+                  setSelected(i);
+                  onTabChange(i);
+                }}
+              >
+                {column}
+              </button>
+            ))}
+            <span className="info-columns-end" aria-hidden="true" />
+          </div>
+          <button type="button" className="info-catalog" aria-label="分类" onClick={() => setSheetOpen(true)}>
+            <img src={catalogIcon} alt="" width={16} height={16} />
+          </button>
+        </div>
+      )}
+      <div className="info-list" {...listKeyProps(LIST_KEY)} onScroll={onScroll} data-testid="article-list">
+        {rows.map((row, i) => (
+          <div key={i} className="info-list-item" style={{ height: itemHeight }}>
+            <InfoManagementListItem listKey={LIST_KEY} item={row} onRefresh={() => onTabChange()} />
+          </div>
+        ))}
+        <ListFooter loading={loading} count={rows.length} total={total} style={rows.length > 0 ? { height: itemHeight } : { minHeight: '100%' }} />
+      </div>
+      {sheetOpen && (
+        <div className="info-sheet">
+          <div className="info-sheet-backdrop" data-testid="sheet-backdrop" onClick={() => setSheetOpen(false)} />
+          <div className="info-sheet-panel" role="dialog" aria-label="分类">
+            <div className="info-sheet-head">
+              <span>分类</span>
+              <button type="button" className="info-sheet-close" aria-label="关闭" onClick={() => setSheetOpen(false)}>
+                <CloseOutline />
+              </button>
+            </div>
+            <div className="info-sheet-chips" style={{ columnGap: 8 * s, rowGap: 20 * s }}>
+              {INFO_COLUMNS.map((column, i) => (
+                <button
+                  key={column}
+                  type="button"
+                  aria-pressed={i === selected}
+                  className={i === selected ? 'info-chip info-chip-selected' : 'info-chip'}
+                  style={{ width: 100 * s }}
+                  onClick={() => setSelected(i)}
+                >
+                  {column}
+                </button>
+              ))}
+            </div>
+            <div className="info-sheet-buttons">
+              <button type="button" className="info-sheet-cancel" onClick={() => setSheetOpen(false)}>
+                取消
+              </button>
+              <button
+                type="button"
+                className="info-sheet-ok"
+                onClick={() => {
+                  onTabChange();
+                  setSheetOpen(false);
+                }}
+              >
+                确定
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default ArticleInfoListPage;

@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState } from 'react';
+import { NavBar } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { dotenv } from '../../platform/config';
+import { usePop, useRouteArgsLater } from '../../platform/navigator';
+import { WebView, type WebViewController } from '../../platform/webview';
+import { PortalService } from '../../services/PortalService';
+import { useMountedRef } from '../../util/use_mounted_ref';
+import { absoluteUrl } from '../../util/url';
+import { LoadingOverlayHost } from '../../widgets/common/loading_overlay';
+import { previewAttachment, showPostedImage } from './ArticleDetailPage';
+import { INTERACT_CHANNEL, parseArticleArgs } from './article_rules';
+import { articleDocument, fitScript, shownRecord, showsBodyView, sizeText, type ArticleRecord } from './simple_detail_rules';
+import authorIcon from './images/faburen.svg';
+import timeIcon from './images/fabutime.svg';
+import linkIcon from './images/link.svg';
+import wordIcon from './images/word.svg';
+import './article.css';
+
+const START_HEIGHT = 400;
+const APP_BAR_HEIGHT = 56;
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+function screenWidth(): number {
+  return document.documentElement.clientWidth || window.innerWidth;
+}
+
+/** A company news article drawn from its record; the body is shown in a web view fitted under the header. */
+export function ArticleSimpleDetailPage() {
+  const pop = usePop();
+  const [service] = useState(() => new PortalService());
+  const mounted = useMountedRef();
+  const [record, setRecord] = useState<ArticleRecord | null>(null);
+  const [height, setHeight] = useState(START_HEIGHT);
+  const titleRef = useRef<HTMLDivElement>(null);
+  const controller = useRef<WebViewController | null>(null);
+  // The width the page script fits to: the screen as last measured while building.
+  const width = screenWidth();
+  const widthRef = useRef(width);
+  widthRef.current = width;
+
+  const getData = async (id: string, schemaCode: string) => {
+    try {
+      const reply: unknown = await service.getNewDetail({ sheetCode: schemaCode, objectId: id, schemaCode, isWorkFlow: false });
+      const shown = shownRecord(reply);
+      if (shown && mounted.current) setRecord(shown);
+    } catch {
+      // the service layer has shown its toast; the page stays empty
+    }
+  };
+
+  useRouteArgsLater((args) => {
+    const parsed = parseArticleArgs(args);
+    if (parsed) void getData(parsed.id, parsed.schemaCode);
+  });
+
+  // The body view takes the room under the header once, a second after opening, if the header is shown by then.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const title = titleRef.current;
+      if (!title) return;
+      setHeight(window.innerHeight - 200 - APP_BAR_HEIGHT - title.getBoundingClientRect().height);
+    }, 1000);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const onCreated = (created: WebViewController) => {
+    controller.current = created;
+    if (record) created.loadHtmlString(articleDocument(record));
+  };
+
+  const onPageFinished = () => {
+    controller.current?.runJavaScript(fitScript(widthRef.current, INTERACT_CHANNEL)).catch((err: unknown) => console.warn('[article] page script not run', err));
+  };
+
+  const onImage = (source: string) => showPostedImage(source, absoluteUrl(dotenv.get('BASE_API_URL') ?? '/'));
+
+  const annex = record && Array.isArray(record.annex) ? (record.annex as unknown[]) : [];
+
+  return (
+    <div className="article-page">
+      <NavBar
+        className="article-bar"
+        backIcon={
+          <span aria-label="返回" style={{ display: 'inline-flex' }}>
+            <LeftOutline />
+          </span>
+        }
+        onBack={() => pop()}
+      >
+        砚汀资讯
+      </NavBar>
+      <LoadingOverlayHost>
+        {record && (
+          <div className="simple-detail-body" data-testid="simple-detail">
+            <div ref={titleRef} className="simple-detail-title-block">
+              <h2 className="simple-detail-title">{text(record.title)}</h2>
+            </div>
+            <div className="simple-detail-line" style={{ marginTop: 20 }}>
+              <img src={authorIcon} alt="" width={14} height={14} />
+              <span>{`${text(record.fullDepartment)}   ${text(record.createrName)}`}</span>
+            </div>
+            <div className="simple-detail-line" style={{ marginTop: 8 }}>
+              <img src={timeIcon} alt="" width={14} height={14} />
+              <span>{text(record.releaseTime)}</span>
+            </div>
+            <div className="simple-detail-divider" />
+            {showsBodyView(record) ? (
+              <div className="simple-detail-view" style={{ height }} data-testid="simple-detail-view">
+                <WebView title="正文" channels={{ [INTERACT_CHANNEL]: onImage }} onCreated={onCreated} onPageFinished={onPageFinished} />
+              </div>
+            ) : (
+              <div className="simple-detail-blank" data-testid="simple-detail-blank" />
+            )}
+            {annex.length > 0 && (
+              <div className="simple-detail-annex">
+                <div className="simple-detail-divider" />
+                <div className="simple-detail-annex-head">
+                  <img src={linkIcon} alt="" width={16} height={16} />
+                  <span>{`附件${annex.length}个`}</span>
+                </div>
+                {annex.map((attachment, i) => {
+                  const a = (attachment && typeof attachment === 'object' ? attachment : {}) as Record<string, unknown>;
+                  return (
+                    <div key={i} className="simple-detail-attachment" role="button" onClick={() => previewAttachment(attachment, '/wps')}>
+                      <img src={wordIcon} alt="" width={48} height={48} />
+                      <div className="simple-detail-attachment-text">
+                        <div className="simple-detail-attachment-name">{`附件${i + 1}：${text(a.name)}`}</div>
+                        <div className="simple-detail-attachment-size">{sizeText(a.fileSize)}</div>
+                      </div>
+                    </div>
+                  );
+                })}
+              </div>
+            )}
+          </div>
+        )}
+      </LoadingOverlayHost>
+    </div>
+  );
+}
+
+export default ArticleSimpleDetailPage;

@@ -1,0 +1,125 @@
+import type { RouteArgs } from '../../platform/navigator';
+
+export const REFRESH = 'refresh';
+export const UNSUPPORTED_PREVIEW = '该格式附件暂不支持预览';
+/** The script channel of the article pages. */
+export const INTERACT_CHANNEL = 'Interact';
+
+const DOCUMENT_TYPES = ['xlsx', 'xls', 'docx', 'doc', 'pdf', 'pptx', 'ppt'];
+const IMAGE_TYPES = ['jpeg', 'png', 'jpg'];
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function objectOf(value: unknown): Record<string, unknown> | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+export interface ArticleArgs {
+  id: string;
+  schemaCode: string;
+  type: string;
+}
+
+/** The record named by the route arguments; null when the id or schema code is missing. A missing type reads as "". */
+export function parseArticleArgs(args: RouteArgs | undefined): ArticleArgs | null {
+  const id = textOf(args?.id);
+  const schemaCode = textOf(args?.schemaCode);
+  if (id === '' || schemaCode === '') return null;
+  return { id, schemaCode, type: textOf(args?.type) };
+}
+
+/**
+ * The web front end's detail address of a record, which carries the access token so that the page can load the
+ * record itself. Every part is one path segment of the front end's route, so each is encoded: a record id cannot
+ * turn the address into another route of the front end.
+ */
+export function articleDetailAddress(baseDomain: string, { id, schemaCode, type }: ArticleArgs, token: string): string {
+  const segment = encodeURIComponent;
+  return `${baseDomain}/flutter/#/auth/${segment(id)}/${segment(schemaCode)}/${segment(type)}/detail/${segment(token)}`;
+}
+
+export type AttachmentPreview =
+  | { kind: 'page'; args: RouteArgs }
+  | { kind: 'image'; url: string }
+  | { kind: 'unsupported' };
+
+/**
+ * How an attachment ({"mimeType", "refId", "name"}) opens, by what its MIME type contains: office documents and
+ * PDF in the web view under the given preview path, pictures in the image viewer. An attachment that is no object
+ * or has no text MIME type cannot be previewed.
+ */
+export function attachmentPreview(attachment: unknown, previewPath: '/flutter/#/idoc' | '/wps', baseDomain: string, baseApiUrl: string): AttachmentPreview {
+  const record = objectOf(attachment);
+  const mimeType = record?.mimeType;
+  if (!record || typeof mimeType !== 'string') return { kind: 'unsupported' };
+  const id = textOf(record.refId);
+  const name = textOf(record.name);
+  if (DOCUMENT_TYPES.some((t) => mimeType.includes(t))) {
+    // Encoded: a name holding "&" or "#" would otherwise cut the preview page's own parameters.
+    return {
+      kind: 'page',
+      args: { title: name, url: `${baseDomain}${previewPath}?id=${encodeURIComponent(id)}&name=${encodeURIComponent(name)}`, type: 'preview' },
+    };
+  }
+  if (IMAGE_TYPES.some((t) => mimeType.includes(t))) {
+    return { kind: 'image', url: `${baseApiUrl}/api/aliyun/download?refId=${encodeURIComponent(id)}` };
+  }
+  return { kind: 'unsupported' };
+}
+
+export type ImageSource = { kind: 'bytes'; bytes: Uint8Array; mimeType: string } | { kind: 'address'; url: string } | null;
+
+/**
+ * A picture a page posts: a data URL gives the bytes it holds (null when they are no valid Base64), anything else is
+ * an address, resolved against the page's base; only http(s) addresses are shown.
+ */
+export function imageSource(data: string, base: string): ImageSource {
+  if (data.startsWith('data')) {
+    const mimeType = /^data:([\w.+-]+\/[\w.+-]+)/.exec(data)?.[1] ?? 'image/png';
+    const rest = data.replace(/data:.*;base64,/g, '');
+    const bytes = decodeBase64(rest);
+    return bytes ? { kind: 'bytes', bytes, mimeType: mimeType.startsWith('image/') ? mimeType : 'image/png' } : null;
+  }
+  try {
+    const url = new URL(data, base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? { kind: 'address', url: url.href } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Base64 text as bytes; null when it is not valid Base64. */
+export function decodeBase64(text: string): Uint8Array | null {
+  const clean = text.replace(/\s+/g, '');
+  if (clean === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.length % 4 === 1) return null;
+  try {
+    const binary = atob(clean);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  } catch {
+    return null;
+  }
+}
+
+export type InteractMessage = { type: 'idoc'; data: unknown } | { type: 'tips'; text: string } | { type: 'preview_img'; source: string } | null;
+
+/** A message of the web front end on the channel: a JSON object {"type", "data"}; null for anything else. */
+export function parseInteractMessage(text: string): InteractMessage {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const message = objectOf(decoded);
+  if (!message) return null;
+  if (message.type === 'idoc') return { type: 'idoc', data: message.data };
+  if (message.type === 'tips') return typeof message.data === 'string' ? { type: 'tips', text: message.data } : null;
+  if (message.type === 'preview_img') return typeof message.data === 'string' ? { type: 'preview_img', source: message.data } : null;
+  return null;
+}

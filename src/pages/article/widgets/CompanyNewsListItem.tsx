@@ -1,0 +1,32 @@
+import { dotenv } from '../../../platform/config';
+import { useTextScale } from '../../../platform/text_scale/context';
+import { TextHighlight } from '../../../widgets/common/TextHighlight';
+import { openArticleDetail } from './open_article';
+import { NEWS_COLUMN, type RowRecord } from './portal_list_query';
+import './widgets.css';
+
+/** The address of a stored picture; the reference is one query value, so it is encoded. */
+export function downloadUrl(refId: string): string {
+  return `${dotenv.get('BASE_API_URL') ?? ''}/api/aliyun/download?refId=${encodeURIComponent(refId)}`;
+}
+
+export interface CompanyNewsListItemProps {
+  item?: RowRecord;
+  keyword?: string;
+}
+
+/** A company-news record: title and publication day, with the news picture on the right when it has one. */
+export function CompanyNewsListItem({ item, keyword = '' }: CompanyNewsListItemProps) {
+  const s = useTextScale();
+  if (!item) return <div className="news-item" style={{ height: 90 * s }} />;
+  const refId = typeof item.refId === 'string' ? item.refId : '';
+  return (
+    <div className="news-item" role="button" style={{ height: 90 * s }} onClick={() => void openArticleDetail(item.id, item.schemaCode, NEWS_COLUMN)}>
+      <div className="news-item-text" style={{ height: 78 * s }}>
+        <TextHighlight text={item.title == null ? '' : String(item.title)} keyword={keyword} maxLines={2} highlightStyle={{ color: '#E60012' }} className="news-item-title" />
+        <div className="news-item-time">{item.releaseTime == null ? '' : String(item.releaseTime)}</div>
+      </div>
+      {refId !== '' && <img className="news-item-pic" src={downloadUrl(refId)} alt="" style={{ width: 112 * s, height: 78 * s }} />}
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { PortalService } from '../../services/PortalService';
+import { useMountedRef } from '../../util/use_mounted_ref';
+import { ContactAppBar, isMap, isOk, mapList, type JsonMap } from './contact_common';
+import { UserItemsWidget } from './contact_rows';
+import './contact.css';
+
+/** The signed-in user's direct superiors and subordinates. */
+export function ContactLevelPage() {
+  const [service] = useState(() => new PortalService());
+  const [record, setRecord] = useState<JsonMap>({});
+  const mounted = useMountedRef();
+
+  useEffect(() => {
+    let current = true;
+    const getData = async () => {
+      try {
+        const reply = await service.mySuperiorAndSubordinates();
+        if (current && mounted.current && isOk(reply) && isMap(reply.data)) setRecord(reply.data);
+      } catch {
+        // Reported by the service layer; the page stays empty.
+      }
+    };
+    void getData();
+    return () => {
+      current = false;
+    };
+  }, [service, mounted]);
+
+  const empty = Object.keys(record).length === 0;
+  return (
+    <div className="contact-page contact-page-grey">
+      <ContactAppBar title="我的上下级" />
+      {!empty && (
+        <div className="contact-scroll">
+          <div className="contact-caption">直属上级</div>
+          <div role="list" aria-label="直属上级">
+            {mapList(record.superior).map((item, i) => (
+              <div key={i} role="listitem" className="contact-level-row">
+                <UserItemsWidget item={item} />
+              </div>
+            ))}
+          </div>
+          <div className="contact-caption">我的下级</div>
+          <div role="list" aria-label="我的下级">
+            {mapList(record.subordinates).map((item, i) => (
+              <div key={i} role="listitem" className="contact-level-row">
+                <UserItemsWidget item={item} />
+              </div>
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default ContactLevelPage;

@@ -1,0 +1,159 @@
+import { useRef, useState } from 'react';
+import { Hive } from '../../platform/boxes';
+import { usePop, useRouteArgsLater } from '../../platform/navigator';
+import { PortalService } from '../../services/PortalService';
+import { useMountedRef } from '../../util/use_mounted_ref';
+import { CommonSearch } from '../../widgets/common/CommonSearch';
+import { EmptyWidget } from '../../widgets/common/EmptyWidget';
+import deleteIcon from '../../assets/images/iconfont/delete.svg';
+import { ContactAppBar, isMap, isOk, mapList, openRoute, useScale, type JsonMap } from './contact_common';
+import { UserContactItemsWidget } from './contact_rows';
+import './contact.css';
+
+/** The history key of this search in the box "history". */
+export const HISTORY_TYPE = 'contact';
+
+function readHistory(): string[] {
+  const stored = Hive.box('history').get<unknown>(HISTORY_TYPE);
+  return Array.isArray(stored) ? stored.filter((k): k is string => typeof k === 'string') : [];
+}
+
+function storeHistory(list: string[]): void {
+  Hive.box('history')
+    .put(HISTORY_TYPE, list)
+    .catch((err: unknown) => console.warn('[contact] the search history was not stored', err));
+}
+
+/** A search reply's user record as a contact row. */
+export function resultRow(user: JsonMap): JsonMap {
+  return { ...user, imgUrlId: user.imgUrlId ?? '', level: user.extend3, departName: user.parentDepartmentName };
+}
+
+/** Finds colleagues by name as the user types, with the history of searched names. */
+export function ContactSearchPage() {
+  const s = useScale();
+  const pop = usePop();
+  const [service] = useState(() => new PortalService());
+  const [history, setHistoryState] = useState<string[]>([]);
+  // The list a search extends, current even before the screen has been rebuilt with it.
+  const historyRef = useRef<string[]>([]);
+  const setHistory = (list: string[]) => {
+    historyRef.current = list;
+    setHistoryState(list);
+  };
+  const [keyword, setKeyword] = useState('');
+  const [field, setField] = useState('');
+  const [results, setResults] = useState<JsonMap[]>([]);
+  const [searched, setSearched] = useState(false);
+  const mounted = useMountedRef();
+  // Only the newest search may fill the list: a slower reply for an older keyword would mix in wrong names.
+  const searchNumber = useRef(0);
+  const argsRef = useRef<JsonMap>({});
+
+  useRouteArgsLater<JsonMap>((args) => {
+    if (isMap(args)) argsRef.current = args;
+    setHistory(readHistory());
+  });
+
+  const searchData = async (name: string) => {
+    const search = ++searchNumber.current;
+    setResults([]);
+    const deptIds = argsRef.current.deptIds;
+    try {
+      const reply = await service.searchUsers({ name, deptIds: deptIds == null ? '' : deptIds });
+      if (!mounted.current || search !== searchNumber.current || !isOk(reply)) return;
+      const users = mapList(isMap(reply.data) ? reply.data.users : undefined).map(resultRow);
+      setResults((list) => [...list, ...users]);
+      setSearched(true);
+    } catch {
+      // Reported by the service layer; the list stays empty.
+    }
+  };
+
+  const onSearch = (value: string) => {
+    setKeyword(value);
+    if (value === '') {
+      // A cleared field also ends whatever search was still under way.
+      searchNumber.current += 1;
+      setSearched(false);
+      setResults([]);
+      return;
+    }
+    const current = historyRef.current;
+    const next = current.includes(value) ? current : [...current, value];
+    storeHistory(next);
+    setSearched(false);
+    setResults([]);
+    setHistory(next);
+    void searchData(value);
+  };
+
+  const tapHistory = (value: string) => {
+    setField(value);
+    setKeyword(value);
+    void searchData(value);
+  };
+
+  const clearHistory = () => {
+    setHistory([]);
+    storeHistory([]);
+  };
+
+  return (
+    <div className="contact-page">
+      <ContactAppBar title="搜索" />
+      <div className="contact-search-bar">
+        <CommonSearch value={field} onChange={setField} onSearch={onSearch} />
+        <button type="button" className="contact-search-cancel" onClick={() => pop('取消')}>
+          取消
+        </button>
+      </div>
+      {keyword === '' && (
+        <div className="contact-history">
+          <div className="contact-history-head">
+            <span>历史消息</span>
+            <button type="button" className="contact-history-delete" aria-label="清空历史" onClick={clearHistory}>
+              <img src={deleteIcon} alt="" style={{ width: 16 * s, height: 16 * s }} />
+            </button>
+          </div>
+          <div className="contact-history-tags" role="list" aria-label="历史消息">
+            {history.map((item, i) => (
+              <button key={i} type="button" role="listitem" className="contact-history-tag" onClick={() => tapHistory(item)}>
+                {item}
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+      {keyword !== '' && searched && (
+        <>
+          <div className="contact-result-caption">
+            搜索结果<span className="contact-result-count">{results.length}</span>
+          </div>
+          <div className="contact-scroll" role="list" aria-label="搜索结果">
+            {results.length === 0 ? (
+              <div className="contact-row" style={{ height: 170 * s }}>
+                <EmptyWidget type="4" align="center" />
+              </div>
+            ) : (
+              results.map((row, i) => (
+                <div key={i} className="contact-row" style={{ height: 85 * s }}>
+                  <div
+                    className="contact-list-row"
+                    role="listitem"
+                    aria-label={String(row.name ?? '')}
+                    onClick={() => void openRoute('/contact/user', { id: row.id })}
+                  >
+                    <UserContactItemsWidget item={row} showStar={false} keyword={keyword} />
+                  </div>
+                </div>
+              ))
+            )}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+export default ContactSearchPage;

@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { NavBar } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { dotenv } from '../../platform/config';
+import { navigator, usePop, type RouteArgs } from '../../platform/navigator';
+import { useTextScale } from '../../platform/text_scale/context';
+
+export type JsonMap = Record<string, unknown>;
+
+/** A reply envelope whose "errcode" is 0. */
+export function isOk(reply: unknown): reply is { errcode: 0; data?: unknown } {
+  return !!reply && typeof reply === 'object' && (reply as { errcode?: unknown }).errcode === 0;
+}
+
+export function isMap(value: unknown): value is JsonMap {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The maps of a list from a reply; anything else in it is passed over. */
+export function mapList(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isMap) : [];
+}
+
+/** A value as display text: absent values show as nothing. */
+export function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/** The text scale factor, never below 1, for the sizes that grow with the text. */
+export function useScale(): number {
+  return Math.max(1, useTextScale());
+}
+
+/**
+ * The address of a person's photo by its file id (a missing id becomes the text "null", which the portal does
+ * not know). The id is one path segment and is encoded as such, so a record cannot point it elsewhere.
+ */
+export function personPhotoUrl(fileId: unknown): string {
+  const id = fileId == null ? 'null' : String(fileId);
+  return `${dotenv.get('BASE_API_URL') ?? ''}/public/image/person/${encodeURIComponent(id)}`;
+}
+
+/** Pushes a route and ignores its result; a failed push only reaches the console. */
+export function openRoute(name: string, args?: RouteArgs): Promise<unknown> {
+  return navigator.pushNamed(name, args).catch((err: unknown) => {
+    console.warn(`[contact] ${name} was not opened`, err);
+  });
+}
+
+/** The white bar of the contact screens: back arrow (closes without a result) and the centred title. */
+export function ContactAppBar({ title, line = false }: { title: ReactNode; line?: boolean }) {
+  const pop = usePop();
+  return (
+    <NavBar
+      className={line ? 'contact-bar contact-bar-line' : 'contact-bar'}
+      onBack={() => pop()}
+      backIcon={
+        <span aria-label="返回" style={{ display: 'inline-flex' }}>
+          <LeftOutline />
+        </span>
+      }
+    >
+      {title}
+    </NavBar>
+  );
+}

@@ -1,0 +1,154 @@
+import { useState } from 'react';
+import { Badge, NavBar, Tabs } from 'antd-mobile';
+import { AddOutline, FilterOutline, LeftOutline } from 'antd-mobile-icons';
+import dayjs from 'dayjs';
+import { Hive } from '../../platform/boxes';
+import { navigator, usePop } from '../../platform/navigator';
+import { PortalService } from '../../services/PortalService';
+import { CommonSearch } from '../../widgets/common/CommonSearch';
+import { PersonAvatar } from '../personal/widgets';
+import { PagedList } from '../personal/articles/paged_list';
+import { PagedListView, useFirstPage } from '../personal/articles/PagedListView';
+import { contentRows, text, totalOf, type RecordMap } from '../personal/articles/replies';
+import '../personal/articles/articles.css';
+import './email.css';
+
+const TABS = ['收信箱', '发信箱', '草稿箱'];
+
+/** The values the letter query's conditions take; nothing on the page sets them yet. */
+export interface LetterFilter {
+  receiver: string;
+  title: string;
+  createdTime: string;
+}
+
+function wholeDay(day: string): string {
+  if (day === '') return '';
+  const d = dayjs(day);
+  return d.isValid() ? `${d.format('YYYY-MM-DD')} 00:00:00;${d.format('YYYY-MM-DD')} 23:59:59` : '';
+}
+
+/** The body of the letter query for one page, keys in the order the portal expects. */
+export function letterQuery(page: number, size: number, filter: LetterFilter, ownerId: unknown) {
+  return {
+    filters: [],
+    mobile: false,
+    page,
+    queryCode: 'receive_letters',
+    schemaCode: 'receive_letters',
+    size,
+    queryVersion: 1,
+    queryCondition: [
+      [
+        [
+          { propertyCode: 'createdTime', propertyType: 3, propertyValue: wholeDay(filter.createdTime), queryFilterType: 'Between' },
+          { propertyCode: 'title', propertyType: 0, propertyValue: filter.title, queryFilterType: 'Like' },
+          { propertyCode: 'receiver', propertyType: 50, propertyValue: filter.receiver, queryFilterType: 'Eq' },
+          { propertyCode: 'owner', propertyType: 0, propertyValue: ownerId, queryFilterType: 'Eq' },
+        ],
+      ],
+    ],
+    showTotal: true,
+  };
+}
+
+/** A letter as the list shows it: its date as month and day. */
+export function letterRow(data: RecordMap): RecordMap {
+  const created = typeof data.createdTime === 'string' && data.createdTime.trim() !== '' ? dayjs(data.createdTime.trim()) : null;
+  return { ...data, createdTime: created?.isValid() ? created.format('MM月DD日') : '' };
+}
+
+function ownerId(): unknown {
+  const record = Hive.box('user').get<unknown>('userinfo');
+  return record && typeof record === 'object' && !Array.isArray(record) ? (record as RecordMap).id : undefined;
+}
+
+function LetterRow({ row }: { row: RecordMap }) {
+  return (
+    <div role="listitem" className="email-row">
+      <PersonAvatar src={null} size={40} label="默认头像" />
+      <div className="email-row-main">
+        <div className="email-row-head">
+          <span className="email-row-receiver">{text(row.receiver)}</span>
+          <span className="email-row-date">{text(row.createdTime)}</span>
+        </div>
+        <div className="email-row-title">{text(row.title)}</div>
+        <div className="email-row-msg">{text(row.msg)}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The user's letters, ten at a time, under the three mailbox tabs (which show the same letters). */
+export function EmailPage() {
+  const pop = usePop();
+  const [service] = useState(() => new PortalService());
+  const [filter] = useState<LetterFilter>({ receiver: '', title: '', createdTime: '' });
+  const [selectTabIndex, setSelectTabIndex] = useState(0);
+  const [keyword, setKeyword] = useState('');
+  const [list] = useState(
+    () =>
+      new PagedList<RecordMap>(async (page, size) => {
+        const reply = await service.getQueryList(letterQuery(page, size, filter, ownerId()));
+        if (reply?.errcode !== 0) return null;
+        return { rows: contentRows(reply).map(letterRow), total: totalOf(reply) };
+      }),
+  );
+  useFirstPage(list);
+
+  const add = () => {
+    navigator.pushNamed('/webview').catch((err: unknown) => console.warn('[email] the form could not be opened', err));
+  };
+
+  // The three mailboxes show one view of the same letters.
+  const mailbox = () => (
+    <div className="email-view">
+      <div className="email-tools">
+        <div className="email-tools-search">
+          <CommonSearch value={keyword} onChange={setKeyword} />
+        </div>
+        <span className="email-filter">
+          <FilterOutline aria-hidden="true" />
+          筛选
+        </span>
+      </div>
+      <PagedListView list={list} label="邮件" renderRow={(row, i) => <LetterRow key={`${text(row.id)}-${i}`} row={row} />} />
+    </div>
+  );
+  const send = mailbox;
+  const receive = mailbox;
+  const draft = mailbox;
+  const view = selectTabIndex === 0 ? send() : selectTabIndex === 1 ? receive() : draft();
+
+  return (
+    <div className="email-page">
+      <NavBar
+        className="email-bar"
+        onBack={() => pop()}
+        backIcon={
+          <span aria-label="返回" style={{ display: 'inline-flex' }}>
+            <LeftOutline />
+          </span>
+        }
+      >
+        邮件
+      </NavBar>
+      <Tabs className="email-tabs" activeKey={String(selectTabIndex)} onChange={(key) => setSelectTabIndex(Number(key))}>
+        {TABS.map((caption, i) => (
+          <Tabs.Tab
+            key={String(i)}
+            title={
+              <Badge content="33" className="email-tab-badge">
+                <span className="email-tab-caption">{caption}</span>
+              </Badge>
+            }
+          />
+        ))}
+      </Tabs>
+      {view}
+      <button type="button" className="email-add" aria-label="新增" title="新增" onClick={add}>
+        <AddOutline />
+      </button>
+    </div>
+  );
+}

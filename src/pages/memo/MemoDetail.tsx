@@ -1,0 +1,185 @@
+import { useRef, useState } from 'react';
+import { Button, DatePicker, Input, TextArea } from 'antd-mobile';
+import { CalendarOutline, DeleteOutline } from 'antd-mobile-icons';
+import dayjs from 'dayjs';
+import { Hive } from '../../platform/boxes';
+import { usePop, useRouteArgsLater, useRouteOverlays, type OverlayControl } from '../../platform/navigator';
+import { PortalService } from '../../services/PortalService';
+import { useMountedRef } from '../../util/use_mounted_ref';
+import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
+import { LoadingOverlay, LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
+import { text } from '../personal/articles/replies';
+import { MemoBar } from './MemoList';
+import { deleteBody, formatDateTime, memoFormBody, newMemoId, storedUser } from './memo_rows';
+import './memo.css';
+
+export const DEADLINE_MIN = new Date(1970, 0, 1, 0, 0);
+export const DEADLINE_MAX = new Date(2050, 11, 31, 23, 59);
+
+const WHEEL_UNITS: Record<string, string> = { year: '年', month: '月', day: '日', hour: '时', minute: '分' };
+
+/** The deadline picker; it starts at the current time, not at the deadline already set. */
+function DeadlinePicker({ control, onConfirm }: { control: OverlayControl; onConfirm: (value: Date) => void }) {
+  const [now] = useState(() => new Date());
+  return (
+    <DatePicker
+      className="memo-deadline-picker"
+      visible={control.visible}
+      onClose={() => control.close()}
+      afterClose={() => control.afterClose()}
+      getContainer={null}
+      defaultValue={now}
+      min={DEADLINE_MIN}
+      max={DEADLINE_MAX}
+      precision="minute"
+      title="截止时间"
+      renderLabel={(type, value) => `${value}${WHEEL_UNITS[type] ?? ''}`}
+      onConfirm={onConfirm}
+    />
+  );
+}
+
+interface MemoArgs {
+  id?: unknown;
+  finishDate?: unknown;
+  content?: unknown;
+  title?: unknown;
+  [key: string]: unknown;
+}
+
+function MemoDetailBody() {
+  const pop = usePop();
+  const overlay = useLoadingOverlay();
+  const overlays = useRouteOverlays();
+  const confirm = useConfirmDialog();
+  const mounted = useMountedRef();
+  const [service] = useState(() => new PortalService());
+  const [userinfo] = useState(() => storedUser((key) => Hive.box('user').get(key)));
+  const [id, setId] = useState('');
+  const [deadline, setDeadline] = useState('');
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  // One save at a time: each save spends a replay token, and a second tap must not send the memo twice.
+  const saving = useRef(false);
+
+  useRouteArgsLater<MemoArgs>((args) => {
+    if (!args) return;
+    setTitle(text(args.title));
+    setContent(text(args.content));
+    setId(text(args.id));
+    setDeadline(text(args.finishDate));
+  });
+
+  const editing = id !== '';
+
+  const openPicker = () => {
+    overlays.open((control) => (
+      <DeadlinePicker control={control} onConfirm={(value) => setDeadline(dayjs(value).format('YYYY-MM-DD HH:mm'))} />
+    ));
+  };
+
+  const submit = async (type: 'add' | 'edit' = 'add') => {
+    if (title === '') return overlay.showError('请输入标题');
+    if (deadline === '') return overlay.showError('请选择截止时间');
+    if (content === '') return overlay.showError('请输入内容');
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const body = memoFormBody({
+        id: editing ? id : newMemoId(),
+        title,
+        finishDate: deadline,
+        content,
+        adding: !editing,
+        user: userinfo,
+        today: new Date(),
+      });
+      const token = await service.getReplayToken();
+      if (!mounted.current || token?.errcode !== 0 || typeof token.data !== 'string' || token.data === '') return;
+      body.replayToken = token.data;
+      const reply = type === 'edit' ? await service.save(body) : await service.submit(body);
+      if (!mounted.current || !reply) return;
+      if (reply.errcode === 0) {
+        pop('refresh');
+        // The message is drawn over the list the editor returns to.
+        LoadingOverlay.showSuccess('保存成功');
+      } else {
+        overlay.showError(text(reply.errmsg));
+      }
+    } catch {
+      // The service layer has told the user.
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const delItem = async (ids: unknown[]) => {
+    try {
+      const reply = await service.deleteListData(deleteBody(ids));
+      if (!mounted.current || !reply) return;
+      if (reply.errcode === 0) {
+        // Nothing is left to edit: back to the list, which reloads without the memo.
+        pop('refresh');
+        LoadingOverlay.showSuccess('删除成功');
+      } else {
+        overlay.showError(text(reply.errmsg));
+      }
+    } catch {
+      // The service layer has told the user.
+    }
+  };
+
+  const showCupertinoDialogStyle = () => {
+    confirm({ title: '提示', content: '确定要删除吗？', confirmText: '确定', veilOpacity: 0.3, onConfirm: () => void delItem([id]) });
+  };
+
+  const shownDeadline = formatDateTime(deadline, 'MM月DD日 HH:mm');
+
+  return (
+    <div className="memo-page memo-editor">
+      <MemoBar
+        right={
+          editing ? (
+            <button type="button" className="memo-bar-icon" aria-label="删除" onClick={showCupertinoDialogStyle}>
+              <DeleteOutline />
+            </button>
+          ) : null
+        }
+      />
+      <div className="memo-editor-body">
+        {editing && <div className="memo-editor-now">{dayjs().format('YYYY年MM月DD日HH:mm')}</div>}
+        <Input className="memo-editor-title" placeholder="写下你的标题" value={title} onChange={setTitle} aria-label="标题" />
+        <button type="button" className="memo-deadline-chip" onClick={openPicker}>
+          <CalendarOutline aria-hidden="true" />
+          <span>{deadline !== '' && shownDeadline !== '' ? `${shownDeadline}截止` : '设置截止时间'}</span>
+        </button>
+        <TextArea className="memo-editor-content" placeholder="请填写备忘录描述" value={content} onChange={setContent} />
+        <div className="memo-editor-actions">
+          <Button
+            fill="outline"
+            className="memo-editor-reset"
+            onClick={() => {
+              setTitle('');
+              setContent('');
+              setDeadline('');
+            }}
+          >
+            重置
+          </Button>
+          <Button color="primary" className="memo-editor-save" onClick={() => void submit(editing ? 'edit' : 'add')}>
+            {editing ? '确定修改' : '保存'}
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The memo editor: a new memo without arguments, an existing one with its id, deadline, text and title. */
+export function MemoDetail() {
+  return (
+    <LoadingOverlayHost>
+      <MemoDetailBody />
+    </LoadingOverlayHost>
+  );
+}

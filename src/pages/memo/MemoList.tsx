@@ -1,0 +1,221 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Button, NavBar, SpinLoading, SwipeAction } from 'antd-mobile';
+import { AddOutline, ClockCircleOutline, FileOutline, LeftOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { Hive } from '../../platform/boxes';
+import { navigator, usePop } from '../../platform/navigator';
+import { PortalService } from '../../services/PortalService';
+import { useMountedRef } from '../../util/use_mounted_ref';
+import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
+import { LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
+import { text } from '../personal/articles/replies';
+import { RoundTick } from '../personal/widgets';
+import { deleteBody, memoListQuery, memoRows, startsMonth, storedUser, type MemoRow } from './memo_rows';
+import '../personal/personal.css';
+import './memo.css';
+
+const MAX_MEMOS = 1000;
+
+/** The back arrow and centred title of the memo screens. */
+export function MemoBar({ title, right }: { title?: string; right?: ReactNode }) {
+  const pop = usePop();
+  return (
+    <NavBar
+      className="memo-bar"
+      onBack={() => pop()}
+      backIcon={
+        <span aria-label="返回" style={{ display: 'inline-flex' }}>
+          <LeftOutline />
+        </span>
+      }
+      right={right}
+    >
+      {title}
+    </NavBar>
+  );
+}
+
+function MemoListBody() {
+  const overlay = useLoadingOverlay();
+  const mounted = useMountedRef();
+  const [service] = useState(() => new PortalService());
+  const [rows, setRows] = useState<MemoRow[]>([]);
+  const [total, setTotal] = useState(0);
+  const [batch, setBatch] = useState(false);
+  const [allSelected, setAllSelected] = useState(false);
+  // Each load is numbered, so that the reply of an earlier one never overwrites a newer list.
+  const loads = useRef(0);
+  const started = useRef(false);
+
+  const getData = useCallback(async () => {
+    const load = ++loads.current;
+    const user = storedUser((key) => Hive.box('user').get(key));
+    try {
+      const reply = await service.getQueryList(memoListQuery(user.id));
+      if (!mounted.current || load !== loads.current || reply?.errcode !== 0) return;
+      const next = memoRows(reply).slice(0, MAX_MEMOS);
+      setRows(next);
+      setTotal(next.length);
+    } catch {
+      // The service layer has told the user.
+    }
+  }, [service, mounted]);
+
+  useEffect(() => {
+    // Strict mode runs effects twice; the memos are asked for once.
+    if (started.current) return;
+    started.current = true;
+    void getData();
+  }, [getData]);
+
+  const openEditor = (args?: Record<string, unknown>) => {
+    navigator
+      .pushNamed('/memo/detail', args)
+      .then((result) => {
+        if (result === 'refresh' && mounted.current) void getData();
+      })
+      .catch((err: unknown) => console.warn('[memo] the editor could not be opened', err));
+  };
+
+  const delItem = async (ids: unknown[]) => {
+    try {
+      const reply = await service.deleteListData(deleteBody(ids));
+      if (!mounted.current || !reply) return;
+      if (reply.errcode === 0) {
+        overlay.showSuccess('删除成功');
+        // The deleted memo must not stay on the list.
+        void getData();
+      } else {
+        overlay.showError(text(reply.errmsg));
+      }
+    } catch {
+      // The service layer has told the user.
+    }
+  };
+
+  const deleteChecked = async () => {
+    const ids = rows.filter((r) => r.checked).map((r) => r.id);
+    try {
+      const reply = await service.deleteListData(deleteBody(ids));
+      if (!mounted.current || reply?.errcode !== 0) return;
+      setBatch(false);
+      setRows([]);
+      setTotal(0);
+      void getData();
+    } catch {
+      // The service layer has told the user.
+    }
+  };
+
+  const checkRow = (index: number, checked: boolean) => {
+    const next = rows.map((r, i) => (i === index ? { ...r, checked } : r));
+    setRows(next);
+    setAllSelected(checked ? next.every((r) => r.checked) : false);
+  };
+
+  const checkAll = (checked: boolean) => {
+    setRows(rows.map((r) => ({ ...r, checked })));
+    setAllSelected(checked);
+  };
+
+  const selected = rows.filter((r) => r.checked).length;
+
+  let last = null;
+  if (rows.length > 0) {
+    last =
+      total === rows.length ? (
+        <div className="memo-list-done">已全部加载</div>
+      ) : (
+        <div className="memo-list-done">
+          <SpinLoading color="#E60012" aria-label="加载中" />
+        </div>
+      );
+  }
+
+  return (
+    <div className="memo-page">
+      <MemoBar title="备忘录" />
+      <div className="memo-tools">
+        <div className="memo-tools-search">
+          <CommonSearchLess route="/memo/search" />
+        </div>
+        <button type="button" className="memo-batch-toggle" onClick={() => setBatch(!batch)}>
+          {batch ? (
+            '退出批量'
+          ) : (
+            <>
+              <UnorderedListOutline aria-hidden="true" />
+              批量
+            </>
+          )}
+        </button>
+      </div>
+      <div className="memo-list" role="list" aria-label="备忘录" data-testid="memo-list">
+        {rows.map((row, i) => (
+          <div key={`${text(row.id)}-${i}`} role="listitem" className="memo-entry">
+            {startsMonth(rows, i) && (
+              <div className="memo-month" role="heading" aria-level={2}>
+                {row.groupMounth}月
+              </div>
+            )}
+            <SwipeAction
+              className="memo-swipe"
+              rightActions={[
+                { key: 'done', text: <span className="memo-action-round">完成</span>, color: 'light' },
+                { key: 'delete', text: <span className="memo-action-round memo-action-delete">删除</span>, color: 'light', onClick: () => void delItem([row.id]) },
+              ]}
+            >
+              <div className="memo-row">
+                {batch && (
+                  <span className="memo-row-tick">
+                    <RoundTick checked={row.checked} label={`选择 ${text(row.title)}`} onChange={(checked) => checkRow(i, checked)} />
+                  </span>
+                )}
+                <div
+                  className="memo-row-card"
+                  role="button"
+                  onClick={() => openEditor({ id: row.id, finishDate: row.finishDate, content: row.content, title: row.title })}
+                >
+                  <FileOutline className="memo-row-icon" aria-hidden="true" />
+                  <div className="memo-row-main">
+                    <div className={row.status === '已完成' ? 'memo-row-title memo-row-finished' : 'memo-row-title'} data-testid="memo-title">
+                      {text(row.title)}
+                    </div>
+                    <div className="memo-row-content">{text(row.content)}</div>
+                    <div className="memo-row-deadline">
+                      <ClockCircleOutline aria-hidden="true" />
+                      <span>{row.finishDateFormat}截止</span>
+                    </div>
+                  </div>
+                </div>
+              </div>
+            </SwipeAction>
+          </div>
+        ))}
+        {last}
+      </div>
+      {batch ? (
+        <div className="memo-batch-bar">
+          <RoundTick checked={allSelected} label="全选" onChange={checkAll} />
+          <span aria-hidden="true">全选</span>
+          <span className="memo-batch-count">已选择 {selected} 条</span>
+          <Button color="primary" size="small" className="memo-batch-delete" onClick={() => void deleteChecked()}>
+            全部删除
+          </Button>
+        </div>
+      ) : (
+        <button type="button" className="memo-add" aria-label="新增" title="新增" onClick={() => openEditor()}>
+          <AddOutline />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The memo book: the user's memos by month, with batch deletion and an add button. */
+export function MemoList() {
+  return (
+    <LoadingOverlayHost>
+      <MemoListBody />
+    </LoadingOverlayHost>
+  );
+}

@@ -1,0 +1,39 @@
+import { WorkFlowItem } from './WorkFlowItem';
+import type { DraftExposeController } from './expose_controllers';
+import { useWorkflowList, WorkflowListView } from './WorkflowListFrame';
+import { emptyFilter, normalRow, pageOf, workItemBody } from './workflow_list';
+
+/** The signed-in user's drafts; the source system is chosen in the filter sheet, there is no chip row. */
+export function DraftWorkflow({ exposeController }: { exposeController?: DraftExposeController }) {
+  const [model, state] = useWorkflowList(
+    () => ({
+      filter: emptyFilter(false),
+      load: async (service, filter, page, size) => pageOf(await service.getWorkItemList({ ...workItemBody(filter, page, size), draft: true }), normalRow),
+    }),
+    exposeController,
+  );
+  const c = model.controllers;
+  return (
+    <WorkflowListView
+      model={model}
+      state={state}
+      searchKind="draft"
+      label="草稿箱"
+      showChips={false}
+      extent={120}
+      spinWhileMore
+      emptyKeys={['currentSelectSystemCode', 'instanceName', 'startTime', 'endTime']}
+      sheet={() => ({
+        height: 566,
+        fields: [
+          { label: '来源系统', type: 'sysSelect', controller: c.system },
+          { label: '流程名称', type: 'text', controller: c.name },
+          { label: '处理时间', type: 'rangeDate', controller: c.time },
+        ],
+        apply: () => model.apply({ system: true }),
+        reset: () => model.reset(false),
+      })}
+      renderCard={(row, i) => <WorkFlowItem first={i === 0} data={row} />}
+    />
+  );
+}

@@ -1,0 +1,203 @@
+import { useEffect, useRef, useState } from 'react';
+import { NavBar, Tabs } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { navigator, usePop, useRouteArgsLater, useRouteAware } from '../../platform/navigator';
+import { PortalService } from '../../services/PortalService';
+import {
+  DraftExposeController,
+  FinishExposeController,
+  MywfExposeController,
+  ReadExposeController,
+  UnfinishExposeController,
+  UnreadExposeController,
+} from './expose_controllers';
+import { DraftWorkflow } from './DraftWorkflow';
+import { MyWorkflow } from './MyWorkflow';
+import { WorkflowFinish } from './WorkflowFinish';
+import { WorkflowRead, WorkflowUnread } from './WorkflowUnread';
+import { WorkflowUnfinish } from './WorkflowUnfinish';
+import './my_workflow.css';
+
+/** How often the counts are asked for while the page exists. */
+export const COUNT_INTERVAL_MS = 2000;
+
+export interface TabEntry {
+  title: string;
+  count: number;
+}
+
+function countOf(value: unknown): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** The six tabs in their fixed order, with the counts of a count reply's "data". */
+export function tabsOf(data: unknown): TabEntry[] {
+  const d = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  return [
+    { title: '待办文件', count: countOf(d.workItemCount) },
+    { title: '待阅文件', count: countOf(d.circulateItemCount) },
+    { title: '已办文件', count: 0 },
+    { title: '已阅文件', count: 0 },
+    { title: '我的流程', count: 0 },
+    { title: '草稿箱', count: countOf(d.draftCount) },
+  ];
+}
+
+/** The tab the route arguments ask for: their "index" when it is one of the six tabs, the first tab otherwise. */
+export function tabIndexOf(args: Record<string, unknown> | undefined): number {
+  const index = args?.index;
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < 6 ? index : 0;
+}
+
+function TabTitle({ entry }: { entry: TabEntry }) {
+  return (
+    <span className="my-wf-tab-title">
+      {entry.title}
+      {entry.count > 0 && (
+        <span className="my-wf-tab-badge" aria-label={`${entry.count}条`}>
+          {entry.count}
+        </span>
+      )}
+    </span>
+  );
+}
+
+/**
+ * The user's workflow items in six tabs, with the waiting numbers as badges, kept current every two seconds for as
+ * long as the page exists. The list shown reloads when the user comes back from a page opened over this one.
+ */
+export function MyWorkflowPage() {
+  const pop = usePop();
+  const [service] = useState(() => new PortalService());
+  const [controllers] = useState(() => ({
+    unfinish: new UnfinishExposeController(),
+    unread: new UnreadExposeController(),
+    finish: new FinishExposeController(),
+    read: new ReadExposeController(),
+    mywf: new MywfExposeController(),
+    draft: new DraftExposeController(),
+  }));
+  const [tabList, setTabList] = useState<TabEntry[]>([]);
+  /** The tab shown; null until the tabs are made by the first count that arrives. */
+  const [activeTab, setActiveTab] = useState<number | null>(null);
+  const activeRef = useRef<number | null>(null);
+  const selectTabIndex = useRef(0);
+  const counts = useRef({ fetchCount: 0, lastWorkItemCount: 0, countChanged: false });
+  const mounted = useRef(true);
+
+  const argsRead = useRef(false);
+  const tabsWanted = useRef(false);
+  const makeTabs = () => {
+    activeRef.current = selectTabIndex.current;
+    setActiveTab(selectTabIndex.current);
+  };
+
+  useRouteArgsLater((args) => {
+    selectTabIndex.current = tabIndexOf(args);
+    argsRead.current = true;
+    // A count that came back before the arguments were read has waited for them to choose the tab.
+    if (tabsWanted.current && activeRef.current === null) makeTabs();
+  });
+
+  const getWfCount = async (init = true): Promise<void> => {
+    let reply;
+    try {
+      reply = await service.getWorkCount();
+    } catch {
+      // The service layer has told the user; the next tick asks again.
+      return;
+    }
+    if (!mounted.current || !reply || reply.errcode !== 0) return;
+    const c = counts.current;
+    c.fetchCount += 1;
+    const workItemCount = countOf(reply.data?.workItemCount);
+    if (workItemCount === c.lastWorkItemCount) c.countChanged = false;
+    else {
+      c.lastWorkItemCount = workItemCount;
+      c.countChanged = true;
+    }
+    setTabList(tabsOf(reply.data));
+    if (init && activeRef.current === null) {
+      if (argsRead.current) makeTabs();
+      else tabsWanted.current = true;
+    }
+  };
+  const latestFetch = useRef(getWfCount);
+  latestFetch.current = getWfCount;
+
+  const started = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void latestFetch.current(true);
+    }
+    const timer = setInterval(() => {
+      void latestFetch.current(true);
+      // What the last completed fetch found: the one just started has not returned.
+      const c = counts.current;
+      if (c.countChanged && c.fetchCount > 1) controllers.unfinish.callback?.();
+    }, COUNT_INTERVAL_MS);
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+    };
+  }, [controllers]);
+
+  useRouteAware(() => {
+    void (async () => {
+      await latestFetch.current(false);
+      const reloads = [controllers.unfinish, controllers.unread, controllers.finish, null, controllers.mywf, controllers.draft];
+      const index = activeRef.current;
+      if (index !== null) reloads[index]?.callback?.();
+    })();
+  });
+
+  const selectTab = (index: number) => {
+    selectTabIndex.current = index;
+    activeRef.current = index;
+    setActiveTab(index);
+  };
+
+  const startWorkflow = () => {
+    navigator.pushNamed('/workflow/start').catch((err: unknown) => console.warn('[workflow] the start page could not be opened', err));
+  };
+
+  const ready = tabList.length > 0 && activeTab !== null;
+  return (
+    <div className="my-wf-page">
+      <NavBar
+        className="my-wf-bar"
+        onBack={() => pop('refresh')}
+        backIcon={
+          <span aria-label="返回" style={{ display: 'inline-flex' }}>
+            <LeftOutline />
+          </span>
+        }
+      >
+        我的流程
+      </NavBar>
+      {ready && (
+        <>
+          <Tabs className="my-wf-tabs" activeKey={String(activeTab)} onChange={(key) => selectTab(Number(key))} stretch={false}>
+            {tabList.map((entry, i) => (
+              <Tabs.Tab key={String(i)} title={<TabTitle entry={entry} />} />
+            ))}
+          </Tabs>
+          <div className="my-wf-body">
+            {activeTab === 0 && <WorkflowUnfinish exposeController={controllers.unfinish} />}
+            {activeTab === 1 && <WorkflowUnread exposeController={controllers.unread} />}
+            {activeTab === 2 && <WorkflowFinish exposeController={controllers.finish} />}
+            {activeTab === 3 && <WorkflowRead exposeController={controllers.read} />}
+            {activeTab === 4 && <MyWorkflow exposeController={controllers.mywf} />}
+            {activeTab === 5 && <DraftWorkflow exposeController={controllers.draft} />}
+          </div>
+        </>
+      )}
+      <button type="button" className="my-wf-add" title="新增" aria-label="新增" onClick={startWorkflow}>
+        <img src="images/iconfont/add.svg" alt="" width={24} height={24} />
+      </button>
+    </div>
+  );
+}

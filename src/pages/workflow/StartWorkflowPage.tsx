@@ -1,0 +1,162 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { NavBar } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { dotenv } from '../../platform/config';
+import { navigator, usePop } from '../../platform/navigator';
+import { PortalService } from '../../services/PortalService';
+import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
+import { Item } from './WorkFlowItem';
+import './start_workflow.css';
+
+export type TemplateEntry = Record<string, unknown>;
+export type TemplateGroup = Record<string, unknown> & { dataList?: unknown };
+
+// Applications whose templates are never started from the phone.
+const HIDDEN_APPS = ['test', 'enterprise_home_page'];
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function entriesOf(value: unknown): TemplateEntry[] {
+  return Array.isArray(value) ? value.filter(isObject) : [];
+}
+
+/** Whether a group belongs to an application that is never started from the phone. */
+export function isHiddenApp(group: Record<string, unknown>): boolean {
+  return HIDDEN_APPS.includes(group.appCode as string);
+}
+
+/** A group's entries with its folders opened one level; a folder inside a folder stays an entry. */
+export function flattenFolders(dataList: unknown): TemplateEntry[] {
+  return entriesOf(dataList).flatMap((entry) => (entry.type === 'Folder' ? entriesOf(entry.dataList) : [entry]));
+}
+
+/**
+ * The groups a user may start from: hidden applications dropped, folders opened one level. A group whose
+ * folders hold nothing keeps its entries as they came.
+ */
+export function startableGroups(data: unknown): TemplateGroup[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter(isObject).filter((group) => !isHiddenApp(group)).map((group) => {
+    const flat = flattenFolders(group.dataList);
+    return flat.length > 0 ? { ...group, dataList: flat } : group;
+  });
+}
+
+/** Whether an entry is a template the phone can start. */
+export function isStartable(entry: TemplateEntry): boolean {
+  return entry.sign === 'CP' || entry.sign === 'SAP';
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * Opens a template's start form: a portal form through the sign-on page, an SAP template at the address the
+ * server builds for it.
+ */
+export async function openTemplate(entry: TemplateEntry, service: PortalService): Promise<void> {
+  if (entry.sign === 'CP') {
+    const url = `${dotenv.get('BASE_DOMAIN') ?? ''}/mobile/#/form/detail?startWorkflowCode=${encodeURIComponent(text(entry.code))}`;
+    await navigator.pushNamed('/webview', { title: entry.name, url, type: 'app' });
+    return;
+  }
+  if (entry.sign === 'SAP') {
+    const reply = await service.getSapWorkflowUrl({ workflowCode: entry.code, appCode: entry.appCode, mobile: true });
+    if (!reply) return;
+    await navigator.pushNamed('/webview', { title: entry.name, url: reply.data, type: 'app', issso: false });
+  }
+}
+
+function warn(err: unknown) {
+  console.warn('[workflow] the start form could not be opened', err);
+}
+
+/** The rows of a group's startable templates, each tappable. */
+export function templateRows(group: TemplateGroup, service: PortalService): ReactNode[] {
+  return entriesOf(group.dataList)
+    .filter(isStartable)
+    .map((entry, i) => (
+      <div key={`${text(entry.code)}-${i}`} className="start-wf-row" role="button" tabIndex={0} onClick={() => void openTemplate(entry, service).catch(warn)}>
+        <Item entry={entry} keyword="" />
+      </div>
+    ));
+}
+
+interface ExpansionTileProps {
+  group: TemplateGroup;
+  children?: ReactNode;
+}
+
+function ExpansionTile({ group, children, initiallyExpanded }: ExpansionTileProps & { initiallyExpanded: boolean }) {
+  const [expanded, setExpanded] = useState(initiallyExpanded);
+  const caption = text(group.appName) || '未命名应用';
+  return (
+    <section className="start-wf-group" aria-label={caption}>
+      <button type="button" className="start-wf-group-header" aria-expanded={expanded} onClick={() => setExpanded((e) => !e)}>
+        <span className={expanded ? 'start-wf-triangle start-wf-triangle-down' : 'start-wf-triangle'} aria-hidden="true" />
+        <span className="start-wf-group-caption">{caption}</span>
+      </button>
+      {expanded && <div className="start-wf-group-rows">{children}</div>}
+    </section>
+  );
+}
+
+/** The header of one application's templates on the start page: collapsed at first. */
+export function MyExpansionTile(props: ExpansionTileProps) {
+  return <ExpansionTile {...props} initiallyExpanded={false} />;
+}
+
+/** The same header in search results: open at first. */
+export function MyExpansionTiletoSearch(props: ExpansionTileProps) {
+  return <ExpansionTile {...props} initiallyExpanded />;
+}
+
+/** The templates the user may start, grouped by application. */
+export function StartWorkflowPage() {
+  const [service] = useState(() => new PortalService());
+  const [groups, setGroups] = useState<TemplateGroup[]>([]);
+  const pop = usePop();
+
+  useEffect(() => {
+    let live = true;
+    service.getMyWorkflowList().then(
+      (reply) => {
+        if (!live || !reply || reply.errcode !== 0) return;
+        setGroups(startableGroups(reply.data));
+      },
+      (err: unknown) => console.warn('[workflow] the startable workflows could not be loaded', err),
+    );
+    return () => {
+      live = false;
+    };
+  }, [service]);
+
+  return (
+    <div className="start-wf-page">
+      <NavBar
+        onBack={() => pop()}
+        backIcon={
+          <span aria-label="返回" style={{ display: 'inline-flex' }}>
+            <LeftOutline />
+          </span>
+        }
+        style={{ background: '#fff', flex: 'none' }}
+      >
+        发起流程
+      </NavBar>
+      <div className="start-wf-search">
+        <CommonSearchLess route="/workflow/search" arguments={{ type: 'startwf' }} />
+      </div>
+      <div className="start-wf-list" role="list" aria-label="流程分组">
+        {groups.map((group, i) => (
+          <div role="listitem" key={`${text(group.appCode)}-${i}`}>
+            <MyExpansionTile group={group}>{templateRows(group, service)}</MyExpansionTile>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

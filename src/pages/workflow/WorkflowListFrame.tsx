@@ -1,0 +1,175 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
+import { Button, Popup, SpinLoading } from 'antd-mobile';
+import { useRouteOverlays, type OverlayControl } from '../../platform/navigator';
+import { useTextScale } from '../../platform/text_scale/context';
+import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
+import { EmptyWidget } from '../../widgets/common/EmptyWidget';
+import { FormItem } from '../../widgets/common/form_item/FormItem';
+import type { TextController } from '../../widgets/common/form_item/text_controller';
+import type { ExposeController } from './expose_controllers';
+import { emptyKind, type DisplayRow, type WorkflowFilter } from './workflow_list';
+import { WorkflowListModel, type WorkflowListOptions, type WorkflowListState } from './workflow_list_model';
+import './workflow_list.css';
+
+const RED = '#E60012';
+
+/**
+ * The list's state for the life of its tab. When `exposeController` is given, the list's reload is stored in it
+ * while the list is shown and taken back when its tab is left, so a call for a list no longer shown does nothing.
+ */
+export function useWorkflowList(options: () => WorkflowListOptions, exposeController?: ExposeController): [WorkflowListModel, WorkflowListState] {
+  const [model] = useState(() => new WorkflowListModel(options()));
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+  useEffect(() => {
+    const detach = model.attach();
+    const reload = () => void model.reloadData();
+    if (exposeController) exposeController.callback = reload;
+    return () => {
+      detach();
+      if (exposeController && exposeController.callback === reload) exposeController.callback = null;
+    };
+  }, [model, exposeController]);
+  return [model, state];
+}
+
+export interface SheetField {
+  label: string;
+  type: string;
+  controller: TextController;
+}
+
+export interface FilterSheetSpec {
+  height: number;
+  fields: SheetField[];
+  apply(): Promise<void>;
+  reset(): Promise<void>;
+  /** Whether the sheet stays until the load its button started has ended. */
+  waitForLoad?: boolean;
+}
+
+function FilterSheet({ control, spec }: { control: OverlayControl; spec: FilterSheetSpec }) {
+  const half = 'calc(50% - 24px)';
+  const run = (action: () => Promise<void>) => {
+    const load = action();
+    if (spec.waitForLoad) void load.finally(() => control.close());
+    else control.close();
+  };
+  return (
+    <Popup
+      visible={control.visible}
+      onMaskClick={() => control.close()}
+      afterClose={() => control.afterClose()}
+      getContainer={null}
+      bodyStyle={{ height: spec.height, borderTopLeftRadius: 12, borderTopRightRadius: 12 }}
+    >
+      <div className="wf-sheet" role="dialog" aria-label="筛选">
+        <div className="wf-sheet-head">
+          <span className="wf-sheet-title">筛选</span>
+          <button type="button" className="wf-sheet-close" aria-label="关闭" onClick={() => control.close()}>
+            <img src="images/iconfont/close.svg" alt="" width={18} height={18} />
+          </button>
+        </div>
+        <div className="wf-sheet-divider" />
+        <div className="wf-sheet-fields">
+          {spec.fields.map((field) => (
+            <FormItem key={field.label} label={field.label} controller={field.controller} type={field.type} />
+          ))}
+        </div>
+        <div className="wf-sheet-actions">
+          <Button fill="outline" style={{ width: half }} onClick={() => run(spec.reset)}>
+            重置
+          </Button>
+          <Button color="primary" style={{ width: half, '--background-color': RED, '--border-color': RED }} onClick={() => run(spec.apply)}>
+            筛选
+          </Button>
+        </div>
+      </div>
+    </Popup>
+  );
+}
+
+export interface WorkflowListViewProps {
+  model: WorkflowListModel;
+  state: WorkflowListState;
+  /** The kind the search page is opened with. */
+  searchKind: string;
+  /** The list's caption, for assistive technology. */
+  label: string;
+  showChips: boolean;
+  /** The row height before the text scale. */
+  extent: number;
+  /** The filter entries whose being set turns the empty view into "no search result". */
+  emptyKeys: readonly (keyof WorkflowFilter)[];
+  /** A spinner below the rows while more rows remain (instead of nothing). */
+  spinWhileMore?: boolean;
+  sheet: () => FilterSheetSpec;
+  renderCard(row: DisplayRow, index: number): ReactNode;
+}
+
+function atEnd(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+}
+
+function Spinner({ top = 0 }: { top?: number }) {
+  return (
+    <div className="wf-list-spinner" style={{ paddingTop: top }}>
+      <SpinLoading style={{ '--color': RED, '--size': '28px' }} aria-label="加载中" />
+    </div>
+  );
+}
+
+/** The frame every workflow list is built on: search bar, source-system chips, paged cards, footer, filter sheet. */
+export function WorkflowListView({ model, state, searchKind, label, showChips, extent, emptyKeys, spinWhileMore, sheet, renderCard }: WorkflowListViewProps) {
+  const s = Math.max(1, useTextScale());
+  const overlays = useRouteOverlays();
+  const { rows, total, loading, systemList, chipIndex, filter } = state;
+  const n = rows.length;
+  const height = n > 0 ? extent * s : 400;
+
+  let footer: ReactNode = null;
+  if (loading) footer = <Spinner top={n === 0 ? 50 : 0} />;
+  else if (n > 0) footer = n === total ? <div className="wf-list-done">已全部加载</div> : spinWhileMore ? <Spinner /> : null;
+  else footer = <EmptyWidget type={emptyKind(filter, emptyKeys)} align="start" top={50} />;
+
+  return (
+    <div className="wf-list-frame">
+      <div className="wf-search-bar">
+        <div className="wf-search-box">
+          <CommonSearchLess route="/workflow/search" arguments={{ type: searchKind }} />
+        </div>
+        <button type="button" className="wf-filter-button" onClick={() => overlays.open((control) => <FilterSheet control={control} spec={sheet()} />)}>
+          <img src="images/iconfont/filter.svg" alt="" style={{ width: 16 * s, height: 16 * s }} />
+          <span>筛选</span>
+        </button>
+      </div>
+      {showChips ? (
+        <div className="wf-chips" role="tablist" aria-label="来源系统">
+          {systemList.map((chip, i) => (
+            <button
+              key={`${String(chip.systemCode)}-${i}`}
+              type="button"
+              role="tab"
+              aria-selected={i === chipIndex}
+              className={i === chipIndex ? 'wf-chip wf-chip-selected' : 'wf-chip'}
+              onClick={() => void model.chipTap(i)}
+            >
+              {String(chip.abbreviate ?? '')}
+            </button>
+          ))}
+        </div>
+      ) : (
+        <div style={{ height: 8, flex: 'none' }} />
+      )}
+      <div className="wf-list" role="list" aria-label={label} onScroll={(e: UIEvent<HTMLDivElement>) => void model.scrollListener(atEnd(e.currentTarget))}>
+        {rows.map((row, i) => (
+          <div key={i} role="listitem" className="wf-list-row" style={{ height }}>
+            {renderCard(row, i)}
+          </div>
+        ))}
+        <div className="wf-list-row wf-list-footer" data-testid="wf-list-footer" style={{ height }}>
+          {footer}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,278 @@
+import { useEffect, useRef, useState } from 'react';
+import { NavBar } from 'antd-mobile';
+import { DeleteOutline, LeftOutline } from 'antd-mobile-icons';
+import dayjs from 'dayjs';
+import { Hive } from '../../platform/boxes';
+import { dotenv } from '../../platform/config';
+import { usePop, useRouteArgsLater } from '../../platform/navigator';
+import { useTextScale } from '../../platform/text_scale/context';
+import type { Reply } from '../../services/BaseService';
+import { PortalService } from '../../services/PortalService';
+import { CommonSearch } from '../../widgets/common/CommonSearch';
+import { MyExpansionTiletoSearch, flattenFolders, isHiddenApp, templateRows, type TemplateGroup } from './StartWorkflowPage';
+import { WorkFlowItem } from './WorkFlowItem';
+import './workflow_search.css';
+
+export type SearchKind = 'unfinish' | 'finish' | 'unread' | 'read' | 'draft' | 'mywf' | 'startwf';
+type Row = Record<string, unknown>;
+
+const PAGE_SIZE = 99;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body of a work-item search: an empty source system, the keyword as the instance name, one page of 99. */
+export function workItemSearchBody(keyword: string, draft: 'none' | 'list' | 'drafts'): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    systemCode: '',
+    originator: '',
+    participantName: '',
+    participant: '',
+    instanceName: keyword,
+    page: 0,
+    size: PAGE_SIZE,
+    mobile: draft === 'drafts',
+  };
+  if (draft !== 'none') body.draft = draft === 'drafts';
+  return body;
+}
+
+/** The query of the own-instances search, the keyword as the workflow name. */
+export function myInstanceSearchQuery(keyword: string): Record<string, unknown> {
+  return {
+    systemCode: '',
+    originator: '',
+    participantName: '',
+    participant: '',
+    workflowName: keyword,
+    page: 0,
+    size: PAGE_SIZE,
+    mobile: false,
+    draft: false,
+  };
+}
+
+function request(service: PortalService, kind: string, keyword: string): Promise<Reply | undefined> | undefined {
+  switch (kind) {
+    case 'unfinish':
+      return service.getWorkItemList(workItemSearchBody(keyword, 'list'));
+    case 'finish':
+      return service.getWorkItemFinishedList(workItemSearchBody(keyword, 'none'));
+    case 'unread':
+      return service.getCirculateItemList(workItemSearchBody(keyword, 'none'));
+    case 'read':
+      return service.getCirculateItemFinishedList(workItemSearchBody(keyword, 'none'));
+    case 'draft':
+      return service.getWorkItemList(workItemSearchBody(keyword, 'drafts'));
+    case 'mywf':
+      return service.getMyInstanceList(myInstanceSearchQuery(keyword));
+    case 'startwf':
+      return service.getMyWorkflowList();
+    default:
+      return undefined;
+  }
+}
+
+function displayTime(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  const time = dayjs(value as string | number);
+  return time.isValid() ? time.format('YYYY-MM-DD HH:mm') : '';
+}
+
+/** A reply's row as the cards read it. */
+export function searchRow(entry: Row, kind: string): Row {
+  const row: Row = { ...entry, startTime: displayTime(entry.startTime) };
+  if (kind === 'mywf') {
+    row.type = 'CP';
+    row.abbreviate = '门户';
+    row.appUrl = `${dotenv.get('BASE_DOMAIN') ?? ''}/mobile/#/form/detail?workflowInstanceId=${encodeURIComponent(String(entry.id ?? ''))}`;
+  } else {
+    row.type = entry.systemCode;
+  }
+  return row;
+}
+
+/** The start page's groups whose templates match the keyword, case aside; groups without a match go. */
+export function matchingGroups(data: unknown, keyword: string): TemplateGroup[] {
+  if (!Array.isArray(data)) return [];
+  const needle = keyword.toLowerCase();
+  return data
+    .filter(isObject)
+    .filter((group) => !isHiddenApp(group))
+    .map((group): TemplateGroup => {
+      const flat = flattenFolders(group.dataList);
+      if (flat.length === 0) return group;
+      return { ...group, dataList: flat.filter((entry) => String(entry.name ?? '').toLowerCase().includes(needle)) };
+    })
+    .filter((group) => Array.isArray(group.dataList) && group.dataList.length > 0);
+}
+
+function storedHistory(kind: string): string[] {
+  const value = Hive.box('history').get<unknown>(kind);
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+function storeHistory(kind: string, history: string[]) {
+  Hive.box('history')
+    .put(kind, history)
+    .catch((err: unknown) => console.warn('[workflow search] the history could not be stored', err));
+}
+
+/** Searches one kind of workflow list by keyword, with a search history per kind. */
+export function SearchWorkflowPage() {
+  const [service] = useState(() => new PortalService());
+  const pop = usePop();
+  const s = Math.max(1, useTextScale());
+  const [kind, setKind] = useState('');
+  const [history, setHistory] = useState<string[]>([]);
+  const [text, setText] = useState('');
+  const [keyword, setKeyword] = useState('');
+  const [results, setResults] = useState<Row[]>([]);
+  const [groups, setGroups] = useState<TemplateGroup[]>([]);
+  const [total, setTotal] = useState(0);
+  const [searched, setSearched] = useState(false);
+  // Only the newest search's reply is applied; an older keyword's reply must not mix into it.
+  const generation = useRef(0);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  useRouteArgsLater<{ type?: unknown }>((args) => {
+    const type = typeof args?.type === 'string' ? args.type : '';
+    setKind(type);
+    setHistory(type ? storedHistory(type) : []);
+  });
+
+  const searchData = (word: string) => {
+    const mine = ++generation.current;
+    setResults([]);
+    setGroups([]);
+    setSearched(false);
+    const pending = request(service, kind, word);
+    if (!pending) return;
+    pending.then(
+      (reply) => {
+        if (!live.current || mine !== generation.current || !reply || reply.errcode !== 0) return;
+        if (kind === 'startwf') {
+          const kept = matchingGroups(reply.data, word);
+          setGroups(kept);
+          setTotal(kept.reduce((n, g) => n + (g.dataList as unknown[]).length, 0));
+        } else {
+          const data = isObject(reply.data) ? reply.data : {};
+          const content: Row[] = Array.isArray(data.content) ? data.content.filter(isObject) : [];
+          setResults(content.map((entry) => searchRow(entry, kind)));
+          setTotal(typeof data.totalElements === 'number' ? data.totalElements : Number(data.totalElements) || 0);
+        }
+        setSearched(true);
+      },
+      (err: unknown) => console.warn('[workflow search] the search failed', err),
+    );
+  };
+
+  const onSearch = (word: string) => {
+    setKeyword(word);
+    if (word === '') {
+      generation.current++;
+      setResults([]);
+      setGroups([]);
+      setSearched(false);
+      return;
+    }
+    if (!history.includes(word)) {
+      const next = [...history, word];
+      setHistory(next);
+      if (kind) storeHistory(kind, next);
+    }
+    searchData(word);
+  };
+
+  const searchChip = (word: string) => {
+    setText(word);
+    setKeyword(word);
+    searchData(word);
+  };
+
+  const clearHistory = () => {
+    setHistory([]);
+    if (kind) storeHistory(kind, []);
+  };
+
+  let body = null;
+  if (keyword === '') {
+    body = (
+      <div className="wf-search-history">
+        <div className="wf-search-history-head">
+          <span>历史消息</span>
+          <button type="button" className="wf-search-icon-button" aria-label="清空历史" onClick={clearHistory}>
+            <DeleteOutline />
+          </button>
+        </div>
+        <div className="wf-search-chips" role="list" aria-label="历史消息">
+          {history.map((word, i) => (
+            <button type="button" role="listitem" key={`${word}-${i}`} className="wf-search-chip" onClick={() => searchChip(word)}>
+              {word}
+            </button>
+          ))}
+        </div>
+      </div>
+    );
+  } else if (searched) {
+    const rowHeight = (kind === 'mywf' ? 180 : 130) * s;
+    body = (
+      <div className="wf-search-results">
+        <div className="wf-search-count">
+          搜索结果<span className="wf-search-total">{total}</span>
+        </div>
+        {kind === 'startwf' ? (
+          <div className="wf-search-list" role="list" aria-label="搜索结果">
+            {groups.map((group, i) => (
+              <div role="listitem" key={`${String(group.appCode)}-${i}`}>
+                <MyExpansionTiletoSearch group={group}>{templateRows(group, service)}</MyExpansionTiletoSearch>
+              </div>
+            ))}
+          </div>
+        ) : (
+          <div className="wf-search-list" role="list" aria-label="搜索结果">
+            {results.map((row, i) => (
+              <div role="listitem" key={`${String(row.flowId ?? row.id ?? '')}-${i}`} style={{ height: rowHeight }}>
+                {kind === 'mywf' ? <WorkFlowItem first={i === 0} data={row} showTag={false} displayKind="my_wf" /> : <WorkFlowItem first={i === 0} data={row} />}
+              </div>
+            ))}
+            {results.length === total && <div className="wf-search-end">{results.length > 0 ? '已全部加载' : ''}</div>}
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div className="wf-search-page">
+      <NavBar
+        onBack={() => pop()}
+        backIcon={
+          <span aria-label="返回" style={{ display: 'inline-flex' }}>
+            <LeftOutline />
+          </span>
+        }
+        style={{ background: '#fff', flex: 'none' }}
+      >
+        搜索
+      </NavBar>
+      <div className="wf-search-row">
+        <div className="wf-search-field">
+          <CommonSearch value={text} onChange={setText} onSearch={onSearch} />
+        </div>
+        <button type="button" className="wf-search-cancel" onClick={() => pop('取消')}>
+          取消
+        </button>
+      </div>
+      {body}
+    </div>
+  );
+}

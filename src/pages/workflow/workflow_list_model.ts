@@ -1,0 +1,201 @@
+import { PortalService } from '../../services/PortalService';
+import { TextController } from '../../widgets/common/form_item/text_controller';
+import {
+  ALL_SYSTEMS_CHIP,
+  PAGE_SIZE,
+  rangeDates,
+  sourceSystemQuery,
+  type DisplayRow,
+  type SystemChip,
+  type WorkflowFilter,
+} from './workflow_list';
+
+export interface WorkflowListState {
+  rows: readonly DisplayRow[];
+  /** "totalElements" of the last page that arrived. */
+  total: number;
+  /** A page request is running. */
+  loading: boolean;
+  /** The list is starting again from its first page (reload, chip, filter). */
+  refreshing: boolean;
+  filter: WorkflowFilter;
+  /** The chips of the source-system row, "全部" first; empty while the systems are not known. */
+  systemList: readonly SystemChip[];
+  chipIndex: number;
+}
+
+export type PageLoad = (service: PortalService, filter: WorkflowFilter, page: number, size: number) => Promise<{ rows: DisplayRow[]; total: number } | null>;
+
+export interface WorkflowListOptions {
+  load: PageLoad;
+  filter: WorkflowFilter;
+  /** A next page is refused while another request runs, unless the list is starting over. */
+  guarded?: boolean;
+}
+
+/** The sheet's fields: their texts live here, so a sheet opened again starts with the last ones. */
+export interface SheetControllers {
+  system: TextController;
+  name: TextController;
+  number: TextController;
+  group: TextController;
+  time: TextController;
+}
+
+/**
+ * The state of one workflow list: pages of rows asked for ten at a time, the source-system chips and the filter.
+ * A reply that arrives after the list started over (reload, chip, filter) belongs to the old rows and is dropped.
+ */
+export class WorkflowListModel {
+  private state: WorkflowListState;
+  private readonly listeners = new Set<() => void>();
+  readonly service = new PortalService();
+  readonly controllers: SheetControllers = {
+    system: new TextController(),
+    name: new TextController(),
+    number: new TextController(),
+    group: new TextController(),
+    time: new TextController(),
+  };
+  page = 0;
+  readonly size = PAGE_SIZE;
+  private round = 0;
+  private running = 0;
+  private restarting = 0;
+  private disposed = false;
+  private started = false;
+
+  constructor(private readonly options: WorkflowListOptions) {
+    this.state = { rows: [], total: 0, loading: false, refreshing: false, filter: { ...options.filter }, systemList: [], chipIndex: 0 };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): WorkflowListState => this.state;
+
+  private set(patch: Partial<WorkflowListState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Loads the page `page` and appends it; true when its rows arrived. */
+  async getData(): Promise<boolean> {
+    if (this.disposed) return false;
+    if (this.options.guarded && this.state.loading && this.restarting === 0) return false;
+    const round = this.round;
+    const { filter } = this.state;
+    this.running += 1;
+    this.set({ loading: true });
+    let result: Awaited<ReturnType<PageLoad>> = null;
+    try {
+      result = await this.options.load(this.service, filter, this.page, this.size);
+    } catch {
+      // The service layer has told the user.
+    }
+    this.running -= 1;
+    if (this.disposed) return false;
+    const fresh = round === this.round;
+    if (fresh && result) this.set({ loading: this.running > 0, rows: [...this.state.rows, ...result.rows], total: result.total });
+    else this.set({ loading: this.running > 0 });
+    return fresh && result !== null;
+  }
+
+  /** Starts again from the first page with the filter changed as given; also the reload of the expose controller. */
+  private async startOver(patch: Partial<WorkflowListState> = {}): Promise<void> {
+    if (this.disposed) return;
+    this.round += 1;
+    this.restarting += 1;
+    this.page = 0;
+    this.set({ ...patch, rows: [], refreshing: true });
+    try {
+      await this.getData();
+    } finally {
+      this.restarting -= 1;
+      this.set({ refreshing: this.restarting > 0 });
+    }
+  }
+
+  reloadData = (): Promise<void> => this.startOver();
+
+  /** Runs on every scroll of the list: the next page when it is at its end and nothing is loading. */
+  async scrollListener(atEnd: boolean): Promise<void> {
+    if (!atEnd || this.disposed || this.state.loading || this.state.refreshing) return;
+    const round = this.round;
+    this.page += 1;
+    const loaded = await this.getData();
+    // A page that did not arrive is asked for again at the next end of the list instead of being skipped.
+    if (!loaded && round === this.round) this.page -= 1;
+  }
+
+  /** The source systems of the chip row. */
+  async getSourceSystem(): Promise<void> {
+    let reply;
+    try {
+      reply = await this.service.getQueryList(sourceSystemQuery());
+    } catch {
+      return;
+    }
+    if (!reply || reply.errcode !== 0) return;
+    const content: unknown[] = Array.isArray(reply.data?.content) ? reply.data.content : [];
+    const systems = content
+      .map((record) => (record as { data?: unknown } | null)?.data)
+      .filter((data): data is SystemChip => data !== null && typeof data === 'object')
+      .map((data) => ({ ...data }));
+    this.set({ systemList: [ALL_SYSTEMS_CHIP, ...systems] });
+  }
+
+  chipTap(index: number): Promise<void> {
+    const chip = this.state.systemList[index];
+    if (!chip) return Promise.resolve();
+    const systemCode = typeof chip.systemCode === 'string' ? chip.systemCode : '';
+    return this.startOver({ chipIndex: index, filter: { ...this.state.filter, currentSelectSystemCode: systemCode } });
+  }
+
+  /**
+   * The sheet's 筛选: the typed name (and, where the sheet shows them, the number, the group and the system) go
+   * into the filter; the dates only when a start date was chosen.
+   */
+  apply(fields: { number?: boolean; group?: boolean; system?: boolean }): Promise<void> {
+    const c = this.controllers;
+    const filter: WorkflowFilter = { ...this.state.filter, instanceName: c.name.text };
+    if (fields.number) filter.sequenceNo = c.number.text;
+    if (fields.group) filter.appCode = c.group.text;
+    if (fields.system) filter.currentSelectSystemCode = c.system.text;
+    const dates = rangeDates(c.time.text);
+    if (dates) Object.assign(filter, dates);
+    return this.startOver({ filter });
+  }
+
+  /**
+   * The sheet's 重置: every field and filter entry emptied. The source system stays with the selected chip in
+   * the lists that have a chip row, so that the chip shown and the items listed agree.
+   */
+  reset(keepSystem: boolean): Promise<void> {
+    for (const controller of Object.values(this.controllers)) controller.clear();
+    const filter: WorkflowFilter = { ...this.state.filter, instanceName: '', startTime: '', endTime: '' };
+    if ('sequenceNo' in filter) filter.sequenceNo = '';
+    if ('appCode' in filter) filter.appCode = '';
+    if (!keepSystem) filter.currentSelectSystemCode = '';
+    return this.startOver({ filter });
+  }
+
+  /**
+   * Shows the list: the first time, loads the first page and asks for the source systems. While it is not shown
+   * (its tab was left) it changes no more and replies still under way are dropped. Returns the hiding.
+   */
+  attach(): () => void {
+    this.disposed = false;
+    if (!this.started) {
+      this.started = true;
+      void this.getData();
+      void this.getSourceSystem();
+    }
+    return () => {
+      this.disposed = true;
+    };
+  }
+}

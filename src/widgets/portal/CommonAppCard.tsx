@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Hive } from '../../platform/boxes';
+import { navigator, useRouteOverlays, type OverlayHandle } from '../../platform/navigator';
+import { useTextScale } from '../../platform/text_scale/context';
+import { PortalService } from '../../services/PortalService';
+import { useMountedRef } from '../../util/use_mounted_ref';
+import { EmptyWidget } from '../common/EmptyWidget';
+import { appBadgeText, appIconUrl, jumpUrl, type AppRecord } from './app_opening';
+import { CardTemp } from './CardTemp';
+import type { CommonAppExposeController } from './expose_controller';
+import { showModalSpinner } from './modal_spinner';
+import moreTile from '../../assets/images/portal/gengduo.svg';
+import './common_cards.css';
+
+const MAX_TILES = 7;
+
+/** The card's height before the text scale: one row of four tiles is 162.5, two rows 258; the empty view 355. */
+export function commonAppHeight(count: number): number {
+  if (count === 0) return 355;
+  return Math.ceil(Math.min(count, MAX_TILES) / 4) * 95.5 + 67;
+}
+
+function errcodeOf(reply: unknown): unknown {
+  return reply && typeof reply === 'object' ? (reply as { errcode?: unknown }).errcode : undefined;
+}
+
+function AppTile({ app, onOpen }: { app: AppRecord; onOpen: () => void }) {
+  const s = Math.max(1, useTextScale());
+  const [iconFailed, setIconFailed] = useState(false);
+  const icon = appIconUrl(app);
+  const badge = appBadgeText(app);
+  const size = 44 * s;
+  return (
+    <button type="button" className="common-app-tile" style={{ height: 88 * s }} aria-label={app.applicationName ?? ''} onClick={onOpen}>
+      <span className="common-app-icon" style={{ width: size, height: size }}>
+        {icon !== '' && !iconFailed && <img src={icon} alt="" width={size} height={size} onError={() => setIconFailed(true)} />}
+        {badge !== null && (
+          <span className="common-app-badge" data-testid="app-badge">
+            {badge}
+          </span>
+        )}
+      </span>
+      <span className="common-app-name">{app.applicationName ?? ''}</span>
+    </button>
+  );
+}
+
+// The shell's workbench tab; the shell reads this one-shot request when it starts and resets it.
+const WORKBENCH_TAB = 2;
+
+/** Opens a new shell on its workbench tab over the current screen. */
+async function openWorkbenchShell() {
+  Hive.box('currentIndex')
+    .put('currentIndex', WORKBENCH_TAB)
+    .catch((err: unknown) => console.warn('[CommonApp] currentIndex not stored:', err));
+  // Loaded when needed: the shell itself builds the portal that holds this card.
+  const { LayoutNavigator } = await import('../../pages/layout/LayoutNavigator');
+  navigator.push(() => <LayoutNavigator />).catch((err: unknown) => console.warn('[CommonApp] shell not opened:', err));
+}
+
+/**
+ * The portal card "常用应用": up to seven of the user's frequently used applications with their pending items,
+ * and "更多" (the workbench) when there are more. A tap opens the application; coming back from it with
+ * "refresh" reloads the card.
+ */
+export function CommonApp({ controller }: { controller: CommonAppExposeController }) {
+  const s = Math.max(1, useTextScale());
+  const overlays = useRouteOverlays();
+  const mounted = useMountedRef();
+  const [service] = useState(() => new PortalService());
+  const [cardHeight, setCardHeight] = useState(240);
+  const [appList, setAppList] = useState<AppRecord[]>([]);
+
+  const getData = useCallback(async () => {
+    let reply: unknown;
+    try {
+      reply = await service.getCommonApp();
+    } catch {
+      return; // announced by the request layer
+    }
+    if (!mounted.current || errcodeOf(reply) !== 0) return;
+    const content = (reply as { data?: { content?: unknown } }).data?.content;
+    const list = Array.isArray(content) ? (content as AppRecord[]) : [];
+    setAppList(list);
+    setCardHeight(commonAppHeight(list.length));
+  }, [service, mounted]);
+
+  const reloadData = useCallback(() => {
+    setAppList([]);
+    void getData();
+  }, [getData]);
+
+  useEffect(() => {
+    controller.callback = reloadData;
+    void getData();
+  }, [controller, reloadData, getData]);
+
+  const open = async (app: AppRecord) => {
+    let spinner: OverlayHandle | undefined;
+    const { result } = await jumpUrl(app, service, {
+      show: () => (spinner = showModalSpinner(overlays)),
+      hide: () => spinner?.close(),
+    });
+    if (result === 'refresh' && mounted.current) reloadData();
+  };
+
+  const body =
+    appList.length === 0 ? (
+      <EmptyWidget type="2" align="center" />
+    ) : (
+      <div className="common-app-grid">
+        {appList.slice(0, MAX_TILES).map((app, i) => (
+          <AppTile key={`${app.appCode ?? ''}-${i}`} app={app} onOpen={() => void open(app)} />
+        ))}
+        {appList.length > MAX_TILES && (
+          <button type="button" className="common-app-tile" style={{ height: 88 * s }} onClick={() => void openWorkbenchShell()}>
+            <span className="common-app-icon" style={{ width: 44 * s, height: 44 * s }}>
+              <img src={moreTile} alt="" width={40 * s} height={40 * s} />
+            </span>
+            <span className="common-app-name">更多</span>
+          </button>
+        )}
+      </div>
+    );
+
+  return (
+    <div className="card-box common-card-box" data-card="commonApp">
+      <CardTemp title="常用应用" route="" height={cardHeight * s} body={body} trailing={<span />} />
+    </div>
+  );
+}

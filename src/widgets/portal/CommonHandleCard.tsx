@@ -1,0 +1,114 @@
+import { useCallback, useEffect, useState } from 'react';
+import { dotenv } from '../../platform/config';
+import { navigator } from '../../platform/navigator';
+import { useTextScale } from '../../platform/text_scale/context';
+import { PortalService } from '../../services/PortalService';
+import { useMountedRef } from '../../util/use_mounted_ref';
+import { EmptyWidget } from '../common/EmptyWidget';
+import { CardTemp } from './CardTemp';
+import type { CommonHandleExposeController } from './expose_controller';
+import processIcon from '../../assets/images/portal/process.svg';
+import './common_cards.css';
+
+/** A workflow the user started recently, as the portal lists it. */
+export interface RecentFlow {
+  code?: string;
+  name?: string;
+  [key: string]: unknown;
+}
+
+const MAX_CELLS = 10;
+
+/** The card's height before the text scale: one grid row per two workflows; none or more than ten as five rows. */
+export function commonHandleHeight(count: number): number {
+  if (count >= 1 && count <= MAX_CELLS) return Math.ceil(count / 2) * 48 + 130;
+  return 370;
+}
+
+function errcodeOf(reply: unknown): unknown {
+  return reply && typeof reply === 'object' ? (reply as { errcode?: unknown }).errcode : undefined;
+}
+
+function openFlow(flow: RecentFlow) {
+  // Opened through the sign-on page (no "issso"); the start form's own code goes in as it is.
+  navigator
+    .pushNamed('/webview', {
+      title: flow.name ?? '',
+      url: `${dotenv.get('BASE_DOMAIN') ?? ''}/mobile/#/form/detail?startWorkflowCode=${flow.code ?? ''}`,
+      type: 'app',
+    })
+    .catch((err: unknown) => console.warn('[CommonHandle] form not opened:', err));
+}
+
+function FlowCell({ flow }: { flow: RecentFlow }) {
+  const s = Math.max(1, useTextScale());
+  return (
+    <button type="button" className="common-flow-cell" style={{ height: 44 * s }} onClick={() => openFlow(flow)}>
+      <img src={processIcon} alt="" width={16 * s} height={16 * s} />
+      <span className="common-flow-name">{flow.name ?? ''}</span>
+    </button>
+  );
+}
+
+/**
+ * The portal card "常用办理": the workflows the user started recently, each opening its start form; "更多" opens
+ * the list of all workflows the user may start.
+ */
+export function CommonHandle({ controller }: { controller: CommonHandleExposeController }) {
+  const s = Math.max(1, useTextScale());
+  const mounted = useMountedRef();
+  const [service] = useState(() => new PortalService());
+  const [cardHeight, setCardHeight] = useState(416);
+  const [flowList, setFlowList] = useState<RecentFlow[]>([]);
+
+  const getFlowList = useCallback(async () => {
+    let reply: unknown;
+    try {
+      reply = await service.setFavoriteWorkflowRecently();
+    } catch {
+      return; // announced by the request layer
+    }
+    if (!mounted.current || errcodeOf(reply) !== 0) return;
+    const data = (reply as { data?: unknown }).data;
+    const list = Array.isArray(data) ? (data as RecentFlow[]) : [];
+    setFlowList(list);
+    setCardHeight(commonHandleHeight(list.length));
+  }, [service, mounted]);
+
+  const getData = getFlowList;
+
+  const reloadData = useCallback(() => {
+    setFlowList([]);
+    void getData();
+  }, [getData]);
+
+  useEffect(() => {
+    controller.callback = reloadData;
+    void getData();
+  }, [controller, reloadData, getData]);
+
+  const body = (
+    <div className="common-handle-body">
+      <div className="common-handle-chips">
+        <button type="button" className="common-handle-chip" aria-pressed="true" onClick={() => void getData()}>
+          常用流程
+        </button>
+      </div>
+      {flowList.length === 0 ? (
+        <EmptyWidget type="2" align="center" />
+      ) : (
+        <div className="common-flow-grid">
+          {flowList.slice(0, MAX_CELLS).map((flow, i) => (
+            <FlowCell key={`${flow.code ?? ''}-${i}`} flow={flow} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+
+  return (
+    <div className="card-box common-card-box" data-card="commonProcess">
+      <CardTemp title="常用办理" route="/workflow/start" height={cardHeight * s} body={body} />
+    </div>
+  );
+}

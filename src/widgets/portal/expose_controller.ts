@@ -1,0 +1,24 @@
+/**
+ * Expose controllers: the portal tab hands one to each card and calls its `callback` to make that card reload
+ * (pull-to-refresh; the to-do card also pokes the common-apps card through its controller). A card sets `callback`
+ * to its own reload once it starts, before its first load, and never clears it; the controller outlives the card,
+ * so a rebuilt card simply sets it again.
+ *
+ * Takes nothing: `new WaitExposeController()`; `callback` is unset (null) until the card binds it.
+ */
+export class ExposeController {
+  callback: (() => void) | null = null;
+}
+
+export class CompanyNewsExposeController extends ExposeController {}
+export class WaitExposeController extends ExposeController {}
+export class InfoManagementExposeController extends ExposeController {}
+export class CommonAppExposeController extends ExposeController {}
+export class CompanyFileExposeController extends ExposeController {}
+export class AllFileExposeController extends ExposeController {}
+export class CommonHandleExposeController extends ExposeController {}
+
+/** Binds a card's reload to its controller when the card starts (a missing controller binds nothing). */
+export function bindExpose(controller: ExposeController | null | undefined, reload: () => void): void {
+  if (controller) controller.callback = reload;
+}
