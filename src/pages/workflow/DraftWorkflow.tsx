@@ -1,6 +1,6 @@
 import { WorkFlowItem } from './WorkFlowItem';
 import type { DraftExposeController } from './expose_controllers';
-import { useWorkflowList, WorkflowListView } from './WorkflowListFrame';
+import { sheetFields, useWorkflowList, WorkflowListView } from './WorkflowListFrame';
 import { emptyFilter, normalRow, pageOf, workItemBody } from './workflow_list';
 
 /** The signed-in user's drafts; the source system is chosen in the filter sheet, there is no chip row. */
@@ -12,7 +12,6 @@ export function DraftWorkflow({ exposeController }: { exposeController?: DraftEx
     }),
     exposeController,
   );
-  const c = model.controllers;
   return (
     <WorkflowListView
       model={model}
@@ -25,11 +24,7 @@ export function DraftWorkflow({ exposeController }: { exposeController?: DraftEx
       emptyKeys={['currentSelectSystemCode', 'instanceName', 'startTime', 'endTime']}
       sheet={() => ({
         height: 566,
-        fields: [
-          { label: '来源系统', type: 'sysSelect', controller: c.system },
-          { label: '流程名称', type: 'text', controller: c.name },
-          { label: '处理时间', type: 'rangeDate', controller: c.time },
-        ],
+        fields: [{ label: '来源系统', type: 'sysSelect', controller: model.controllers.system }, ...sheetFields(model.controllers)],
         apply: () => model.apply({ system: true }),
         reset: () => model.reset(false),
       })}

@@ -1,7 +1,7 @@
 import { dotenv } from '../../platform/config';
 import { WorkFlowItem } from './WorkFlowItem';
 import type { MywfExposeController } from './expose_controllers';
-import { useWorkflowList, WorkflowListView } from './WorkflowListFrame';
+import { sheetFields, useWorkflowList, WorkflowListView } from './WorkflowListFrame';
 import { dayBound, displayTime, pageOf, type DisplayRow, type WorkflowFilter } from './workflow_list';
 
 /** The instance states the list shows: every state an instance can be in once it was started. */
@@ -47,7 +47,6 @@ export function MyWorkflow({ exposeController }: { exposeController?: MywfExpose
     }),
     exposeController,
   );
-  const c = model.controllers;
   return (
     <WorkflowListView
       model={model}
@@ -59,12 +58,7 @@ export function MyWorkflow({ exposeController }: { exposeController?: MywfExpose
       emptyKeys={['currentSelectSystemCode', 'sequenceNo', 'appCode', 'instanceName', 'startTime', 'endTime']}
       sheet={() => ({
         height: 480,
-        fields: [
-          { label: '流程名称', type: 'text', controller: c.name },
-          { label: '流程编号', type: 'text', controller: c.number },
-          { label: '分类', type: 'workitemGroupSelect', controller: c.group },
-          { label: '处理时间', type: 'rangeDate', controller: c.time },
-        ],
+        fields: sheetFields(model.controllers, 'workitemGroupSelect'),
         apply: () => model.apply({ number: true, group: true }),
         reset: () => model.reset(false),
       })}

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { NavBar, Tabs } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
+import { Tabs } from 'antd-mobile';
 import { navigator, usePop, useRouteArgsLater, useRouteAware } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import {
@@ -16,6 +15,7 @@ import { MyWorkflow } from './MyWorkflow';
 import { WorkflowFinish } from './WorkflowFinish';
 import { WorkflowRead, WorkflowUnread } from './WorkflowUnread';
 import { WorkflowUnfinish } from './WorkflowUnfinish';
+import { WorkflowAppBar } from './WorkflowAppBar';
 import './my_workflow.css';
 
 /** How often the counts are asked for while the page exists. */
@@ -167,17 +167,7 @@ export function MyWorkflowPage() {
   const ready = tabList.length > 0 && activeTab !== null;
   return (
     <div className="my-wf-page">
-      <NavBar
-        className="my-wf-bar"
-        onBack={() => pop('refresh')}
-        backIcon={
-          <span aria-label="返回" style={{ display: 'inline-flex' }}>
-            <LeftOutline />
-          </span>
-        }
-      >
-        我的流程
-      </NavBar>
+      <WorkflowAppBar className="my-wf-bar" title="我的流程" onBack={() => pop('refresh')} />
       {ready && (
         <>
           <Tabs className="my-wf-tabs" activeKey={String(activeTab)} onChange={(key) => selectTab(Number(key))} stretch={false}>

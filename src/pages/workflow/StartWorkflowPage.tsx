@@ -1,11 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { NavBar } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import { dotenv } from '../../platform/config';
 import { navigator, usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { Item } from './WorkFlowItem';
+import { WorkflowAppBar } from './WorkflowAppBar';
 import './start_workflow.css';
 
 export type TemplateEntry = Record<string, unknown>;
@@ -136,17 +135,7 @@ export function StartWorkflowPage() {
 
   return (
     <div className="start-wf-page">
-      <NavBar
-        onBack={() => pop()}
-        backIcon={
-          <span aria-label="返回" style={{ display: 'inline-flex' }}>
-            <LeftOutline />
-          </span>
-        }
-        style={{ background: '#fff', flex: 'none' }}
-      >
-        发起流程
-      </NavBar>
+      <WorkflowAppBar title="发起流程" onBack={() => pop()} />
       <div className="start-wf-search">
         <CommonSearchLess route="/workflow/search" arguments={{ type: 'startwf' }} />
       </div>

@@ -147,7 +147,9 @@ function Line({ children, ellipsis }: { children: ReactNode; ellipsis?: boolean 
 }
 
 function CardFrame({ s, onClick, label, children }: { s: number; onClick?: () => void; label?: string; children?: ReactNode }) {
-  const style: CSSProperties = { height: 115 * s };
+  // The handled and own-instance cards carry six lines, more than 115 hold: the card grows to show them all,
+  // and their lists' taller rows leave room for it.
+  const style: CSSProperties = { minHeight: 115 * s };
   return (
     <div className="workflow-card" style={style} role="button" tabIndex={0} aria-label={label} onClick={onClick} onKeyDown={(e) => e.key === 'Enter' && onClick?.()}>
       {children}

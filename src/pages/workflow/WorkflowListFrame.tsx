@@ -8,7 +8,7 @@ import { FormItem } from '../../widgets/common/form_item/FormItem';
 import type { TextController } from '../../widgets/common/form_item/text_controller';
 import type { ExposeController } from './expose_controllers';
 import { emptyKind, type DisplayRow, type WorkflowFilter } from './workflow_list';
-import { WorkflowListModel, type WorkflowListOptions, type WorkflowListState } from './workflow_list_model';
+import { WorkflowListModel, type SheetControllers, type WorkflowListOptions, type WorkflowListState } from './workflow_list_model';
 import './workflow_list.css';
 
 const RED = '#E60012';
@@ -36,6 +36,23 @@ export interface SheetField {
   label: string;
   type: string;
   controller: TextController;
+}
+
+/**
+ * The sheet's 流程名称 and 处理时间, and between them, when a group picker kind is given, 流程编号 and 分类: the
+ * portal's own items are also found by number and group.
+ */
+export function sheetFields(c: SheetControllers, groupKind?: string): SheetField[] {
+  return [
+    { label: '流程名称', type: 'text', controller: c.name },
+    ...(groupKind
+      ? [
+          { label: '流程编号', type: 'text', controller: c.number },
+          { label: '分类', type: groupKind, controller: c.group },
+        ]
+      : []),
+    { label: '处理时间', type: 'rangeDate', controller: c.time },
+  ];
 }
 
 export interface FilterSheetSpec {

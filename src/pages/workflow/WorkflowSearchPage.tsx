@@ -1,9 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { NavBar } from 'antd-mobile';
-import { DeleteOutline, LeftOutline } from 'antd-mobile-icons';
-import dayjs from 'dayjs';
+import { DeleteOutline } from 'antd-mobile-icons';
 import { Hive } from '../../platform/boxes';
-import { dotenv } from '../../platform/config';
 import { usePop, useRouteArgsLater } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import type { Reply } from '../../services/BaseService';
@@ -11,6 +8,9 @@ import { PortalService } from '../../services/PortalService';
 import { CommonSearch } from '../../widgets/common/CommonSearch';
 import { MyExpansionTiletoSearch, flattenFolders, isHiddenApp, templateRows, type TemplateGroup } from './StartWorkflowPage';
 import { WorkFlowItem } from './WorkFlowItem';
+import { instanceRow } from './MyWorkflow';
+import { normalRow } from './workflow_list';
+import { WorkflowAppBar } from './WorkflowAppBar';
 import './workflow_search.css';
 
 export type SearchKind = 'unfinish' | 'finish' | 'unread' | 'read' | 'draft' | 'mywf' | 'startwf';
@@ -22,35 +22,30 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The body of a work-item search: an empty source system, the keyword as the instance name, one page of 99. */
-export function workItemSearchBody(keyword: string, draft: 'none' | 'list' | 'drafts'): Record<string, unknown> {
+/** A search's request: an empty source system, the keyword under its name, one page of 99. */
+function searchRequest(nameKey: 'instanceName' | 'workflowName', keyword: string, mobile: boolean, draft?: boolean): Record<string, unknown> {
   const body: Record<string, unknown> = {
     systemCode: '',
     originator: '',
     participantName: '',
     participant: '',
-    instanceName: keyword,
+    [nameKey]: keyword,
     page: 0,
     size: PAGE_SIZE,
-    mobile: draft === 'drafts',
+    mobile,
   };
-  if (draft !== 'none') body.draft = draft === 'drafts';
+  if (draft !== undefined) body.draft = draft;
   return body;
+}
+
+/** The body of a work-item search, the keyword as the instance name. */
+export function workItemSearchBody(keyword: string, draft: 'none' | 'list' | 'drafts'): Record<string, unknown> {
+  return searchRequest('instanceName', keyword, draft === 'drafts', draft === 'none' ? undefined : draft === 'drafts');
 }
 
 /** The query of the own-instances search, the keyword as the workflow name. */
 export function myInstanceSearchQuery(keyword: string): Record<string, unknown> {
-  return {
-    systemCode: '',
-    originator: '',
-    participantName: '',
-    participant: '',
-    workflowName: keyword,
-    page: 0,
-    size: PAGE_SIZE,
-    mobile: false,
-    draft: false,
-  };
+  return searchRequest('workflowName', keyword, false, false);
 }
 
 function request(service: PortalService, kind: string, keyword: string): Promise<Reply | undefined> | undefined {
@@ -74,23 +69,9 @@ function request(service: PortalService, kind: string, keyword: string): Promise
   }
 }
 
-function displayTime(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '';
-  const time = dayjs(value as string | number);
-  return time.isValid() ? time.format('YYYY-MM-DD HH:mm') : '';
-}
-
-/** A reply's row as the cards read it. */
+/** A reply's row as the cards read it: an own instance as the own-instances list shows it, under the portal's chip. */
 export function searchRow(entry: Row, kind: string): Row {
-  const row: Row = { ...entry, startTime: displayTime(entry.startTime) };
-  if (kind === 'mywf') {
-    row.type = 'CP';
-    row.abbreviate = '门户';
-    row.appUrl = `${dotenv.get('BASE_DOMAIN') ?? ''}/mobile/#/form/detail?workflowInstanceId=${encodeURIComponent(String(entry.id ?? ''))}`;
-  } else {
-    row.type = entry.systemCode;
-  }
-  return row;
+  return kind === 'mywf' ? { ...instanceRow(entry), abbreviate: '门户' } : normalRow(entry);
 }
 
 /** The start page's groups whose templates match the keyword, case aside; groups without a match go. */
@@ -253,17 +234,7 @@ export function SearchWorkflowPage() {
 
   return (
     <div className="wf-search-page">
-      <NavBar
-        onBack={() => pop()}
-        backIcon={
-          <span aria-label="返回" style={{ display: 'inline-flex' }}>
-            <LeftOutline />
-          </span>
-        }
-        style={{ background: '#fff', flex: 'none' }}
-      >
-        搜索
-      </NavBar>
+      <WorkflowAppBar title="搜索" onBack={() => pop()} />
       <div className="wf-search-row">
         <div className="wf-search-field">
           <CommonSearch value={text} onChange={setText} onSearch={onSearch} />

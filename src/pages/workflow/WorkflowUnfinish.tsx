@@ -1,7 +1,8 @@
 import { WorkFlowItem, WorkFlowItemCP } from './WorkFlowItem';
 import type { UnfinishExposeController } from './expose_controllers';
-import { useWorkflowList, WorkflowListView } from './WorkflowListFrame';
-import { emptyFilter, isPortalMode, normalRow, pageOf, portalQuery, portalRow, workItemBody } from './workflow_list';
+import { sheetFields, useWorkflowList, WorkflowListView } from './WorkflowListFrame';
+import { emptyFilter, isPortalMode } from './workflow_list';
+import { portalModeLoad } from './workflow_list_model';
 
 /** The items waiting for the signed-in user: of every source system, or the portal's own in its portal mode. */
 export function WorkflowUnfinish({ exposeController }: { exposeController?: UnfinishExposeController }) {
@@ -9,15 +10,15 @@ export function WorkflowUnfinish({ exposeController }: { exposeController?: Unfi
     () => ({
       guarded: true,
       filter: emptyFilter(true),
-      load: async (service, filter, page, size) =>
-        isPortalMode(filter)
-          ? pageOf(await service.getWorkItemListCP(portalQuery(filter, page, size)), portalRow)
-          : pageOf(await service.getWorkItemList({ ...workItemBody(filter, page, size), draft: false }), normalRow),
+      load: portalModeLoad(
+        (service, query) => service.getWorkItemListCP(query),
+        (service, body) => service.getWorkItemList(body),
+        { draft: false },
+      ),
     }),
     exposeController,
   );
   const portal = isPortalMode(state.filter);
-  const c = model.controllers;
   return (
     <WorkflowListView
       model={model}
@@ -30,16 +31,7 @@ export function WorkflowUnfinish({ exposeController }: { exposeController?: Unfi
       sheet={() => ({
         height: 480,
         waitForLoad: true,
-        fields: [
-          { label: '流程名称', type: 'text', controller: c.name },
-          ...(portal
-            ? [
-                { label: '流程编号', type: 'text', controller: c.number },
-                { label: '分类', type: 'workitemGroupUnfinishSelect', controller: c.group },
-              ]
-            : []),
-          { label: '处理时间', type: 'rangeDate', controller: c.time },
-        ],
+        fields: sheetFields(model.controllers, portal ? 'workitemGroupUnfinishSelect' : undefined),
         apply: () => model.apply({ number: true, group: true }),
         reset: () => model.reset(true),
       })}

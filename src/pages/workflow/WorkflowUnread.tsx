@@ -1,6 +1,6 @@
 import { WorkFlowItem } from './WorkFlowItem';
 import type { ReadExposeController, UnreadExposeController } from './expose_controllers';
-import { useWorkflowList, WorkflowListView } from './WorkflowListFrame';
+import { sheetFields, useWorkflowList, WorkflowListView } from './WorkflowListFrame';
 import { CIRCULATE_WORKFLOW_CODE, emptyFilter, normalRow, pageOf, PORTAL_CIRCULATE_SYSTEM, portalRow, workItemBody, type WorkflowFilter } from './workflow_list';
 
 /** The circulated items' query: the work-item body with the workflow of the portal's circulation system. */
@@ -27,7 +27,6 @@ function CirculateList({ kind, exposeController }: { kind: CirculateKind; expose
     }),
     exposeController,
   );
-  const c = model.controllers;
   return (
     <WorkflowListView
       model={model}
@@ -39,10 +38,7 @@ function CirculateList({ kind, exposeController }: { kind: CirculateKind; expose
       emptyKeys={['currentSelectSystemCode', 'instanceName', 'startTime', 'endTime']}
       sheet={() => ({
         height: 480,
-        fields: [
-          { label: '流程名称', type: 'text', controller: c.name },
-          { label: '处理时间', type: 'rangeDate', controller: c.time },
-        ],
+        fields: sheetFields(model.controllers),
         apply: () => model.apply({}),
         reset: () => model.reset(true),
       })}

@@ -32,21 +32,6 @@ export const CIRCULATE_WORKFLOW_CODE = 'ygyy_tyl_ygccsqb';
 
 export const PAGE_SIZE = 10;
 
-/** The body of the source-system query, in the order the portal expects. */
-export function sourceSystemQuery() {
-  return {
-    filters: [],
-    mobile: false,
-    page: 0,
-    queryCode: 'other_system_flow',
-    schemaCode: 'other_system_flow',
-    size: 100,
-    queryVersion: 1,
-    queryCondition: [[[]]],
-    showTotal: false,
-  };
-}
-
 export function emptyFilter(withNumberAndGroup: boolean): WorkflowFilter {
   const filter: WorkflowFilter = { currentSelectSystemCode: '', instanceName: '', startTime: '', endTime: '' };
   if (withNumberAndGroup) {

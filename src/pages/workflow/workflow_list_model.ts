@@ -1,10 +1,17 @@
+import type { Reply } from '../../services/BaseService';
 import { PortalService } from '../../services/PortalService';
+import { sourceSystemQuery } from '../../widgets/common/form_item/source_systems';
 import { TextController } from '../../widgets/common/form_item/text_controller';
 import {
   ALL_SYSTEMS_CHIP,
+  isPortalMode,
+  normalRow,
+  pageOf,
   PAGE_SIZE,
+  portalQuery,
+  portalRow,
   rangeDates,
-  sourceSystemQuery,
+  workItemBody,
   type DisplayRow,
   type SystemChip,
   type WorkflowFilter,
@@ -25,6 +32,19 @@ export interface WorkflowListState {
 }
 
 export type PageLoad = (service: PortalService, filter: WorkflowFilter, page: number, size: number) => Promise<{ rows: DisplayRow[]; total: number } | null>;
+
+type Request = (service: PortalService, query: Record<string, unknown>) => Promise<Reply | undefined>;
+
+/**
+ * The load of a list with a portal mode: the portal query and portal rows while a portal chip is selected, the
+ * work-item query body (with the list's own keys behind it) and normal rows otherwise.
+ */
+export function portalModeLoad(portal: Request, normal: Request, ownKeys: Record<string, unknown> = {}): PageLoad {
+  return async (service, filter, page, size) =>
+    isPortalMode(filter)
+      ? pageOf(await portal(service, portalQuery(filter, page, size)), portalRow)
+      : pageOf(await normal(service, { ...workItemBody(filter, page, size), ...ownKeys }), normalRow);
+}
 
 export interface WorkflowListOptions {
   load: PageLoad;

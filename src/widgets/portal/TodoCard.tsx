@@ -9,6 +9,7 @@ import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { WorkFlowItem } from '../../pages/workflow/WorkFlowItem';
 import { CardTemp } from './CardTemp';
+import { errcodeOf } from './card_rows';
 import type { CommonAppExposeController, WaitExposeController } from './expose_controller';
 import { showModalSpinner } from './modal_spinner';
 import addIcon from '../../assets/images/portal/add.svg';
@@ -89,10 +90,6 @@ function itemRequest(): Record<string, unknown> {
     mobile: false,
     draft: false,
   };
-}
-
-function errcodeOf(reply: unknown): unknown {
-  return reply && typeof reply === 'object' ? (reply as { errcode?: unknown }).errcode : undefined;
 }
 
 class Dropped extends Error {}

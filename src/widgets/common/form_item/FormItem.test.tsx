@@ -85,6 +85,7 @@ describe('FormItem', () => {
     const user = userEvent.setup({ pointerEventsCheck: 0 });
     const c = show('text');
     const input = within(field()).getByPlaceholderText('请输入');
+    expect(within(field()).getByRole('textbox', { name: '字段' })).toBe(input);
     await user.type(input, '请假');
     expect(c.text).toBe('请假');
     await user.click(screen.getByRole('button', { name: '重开' }));

@@ -3,6 +3,7 @@ import { Button, DatePicker, Input, PickerView, Popup, SpinLoading } from 'antd-
 import dayjs from 'dayjs';
 import { useRouteOverlays, type OverlayControl } from '../../../platform/navigator';
 import { PortalService } from '../../../services/PortalService';
+import { sourceSystemQuery } from './source_systems';
 import { useControllerText, type TextController } from './text_controller';
 import './form_item.css';
 
@@ -20,21 +21,6 @@ export type PickerEntry = Record<string, unknown>;
 
 /** The document-number prefixes of the company's own documents. */
 export const WENHAO_PREFIXES = ['苏砚汀药字', '苏砚汀集字'] as const;
-
-/** The body that lists the source systems, as the portal expects it. */
-export function sourceSystemQuery() {
-  return {
-    filters: [],
-    mobile: false,
-    page: 0,
-    queryCode: 'other_system_flow',
-    schemaCode: 'other_system_flow',
-    size: 100,
-    queryVersion: 1,
-    queryCondition: [[[]]],
-    showTotal: false,
-  };
-}
 
 export const DATE_MIN = new Date(1970, 0, 1);
 export const DATE_MAX = new Date(2050, 11, 31);
@@ -281,7 +267,8 @@ export function FormItem({ label, controller, type }: FormItemProps) {
         onChange={(value) => {
           controller.text = value;
         }}
-        aria-labelledby={captionId}
+        // The toolkit puts a labelling reference on its wrapper, not on the input: name the input itself.
+        aria-label={label}
       />
     );
   } else if (type === 'rangeDate') {
