@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { NavBar } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import { Hive } from '../../platform/boxes';
 import { dotenv } from '../../platform/config';
 import { navigator, useBackHandler, usePop, useRouteArgsLater } from '../../platform/navigator';
@@ -18,6 +16,7 @@ import {
   REFRESH,
   UNSUPPORTED_PREVIEW,
 } from './article_rules';
+import { ArticleAppBar } from './list_parts';
 import './article.css';
 
 /** Opens an attachment as the web front end hands it over; `previewPath` is where office documents are shown. */
@@ -85,17 +84,7 @@ export function ArticleDetailPage() {
 
   return (
     <div className="article-page">
-      <NavBar
-        className="article-bar"
-        backIcon={
-          <span aria-label="返回" style={{ display: 'inline-flex' }}>
-            <LeftOutline />
-          </span>
-        }
-        onBack={() => pop(REFRESH)}
-      >
-        {type}
-      </NavBar>
+      <ArticleAppBar title={type} onBack={() => pop(REFRESH)} />
       <LoadingOverlayHost>
         <div className="article-detail-body">
           <WebView title={type} channels={{ [INTERACT_CHANNEL]: onMessage }} onCreated={setController} />

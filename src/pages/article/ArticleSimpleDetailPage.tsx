@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { NavBar } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import { dotenv } from '../../platform/config';
 import { usePop, useRouteArgsLater } from '../../platform/navigator';
 import { WebView, type WebViewController } from '../../platform/webview';
@@ -15,6 +13,7 @@ import authorIcon from './images/faburen.svg';
 import timeIcon from './images/fabutime.svg';
 import linkIcon from './images/link.svg';
 import wordIcon from './images/word.svg';
+import { ArticleAppBar } from './list_parts';
 import './article.css';
 
 const START_HEIGHT = 400;
@@ -82,17 +81,7 @@ export function ArticleSimpleDetailPage() {
 
   return (
     <div className="article-page">
-      <NavBar
-        className="article-bar"
-        backIcon={
-          <span aria-label="返回" style={{ display: 'inline-flex' }}>
-            <LeftOutline />
-          </span>
-        }
-        onBack={() => pop()}
-      >
-        砚汀资讯
-      </NavBar>
+      <ArticleAppBar title="砚汀资讯" onBack={() => pop()} />
       <LoadingOverlayHost>
         {record && (
           <div className="simple-detail-body" data-testid="simple-detail">

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Badge, NavBar, Tabs } from 'antd-mobile';
-import { AddOutline, FilterOutline, LeftOutline } from 'antd-mobile-icons';
+import { FilterOutline, LeftOutline } from 'antd-mobile-icons';
 import dayjs from 'dayjs';
 import { Hive } from '../../platform/boxes';
 import { navigator, usePop } from '../../platform/navigator';
@@ -10,6 +10,7 @@ import { PersonAvatar } from '../personal/widgets';
 import { PagedList } from '../personal/articles/paged_list';
 import { PagedListView, useFirstPage } from '../personal/articles/PagedListView';
 import { contentRows, text, totalOf, type RecordMap } from '../personal/articles/replies';
+import { AddButton } from '../memo/AddButton';
 import '../personal/articles/articles.css';
 import './email.css';
 
@@ -146,9 +147,7 @@ export function EmailPage() {
         ))}
       </Tabs>
       {view}
-      <button type="button" className="email-add" aria-label="新增" title="新增" onClick={add}>
-        <AddOutline />
-      </button>
+      <AddButton onClick={add} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button, NavBar, SpinLoading, SwipeAction } from 'antd-mobile';
-import { AddOutline, ClockCircleOutline, FileOutline, LeftOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { ClockCircleOutline, FileOutline, LeftOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { Hive } from '../../platform/boxes';
 import { navigator, usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
@@ -9,6 +9,7 @@ import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
 import { text } from '../personal/articles/replies';
 import { RoundTick } from '../personal/widgets';
+import { AddButton } from './AddButton';
 import { deleteBody, memoListQuery, memoRows, startsMonth, storedUser, type MemoRow } from './memo_rows';
 import '../personal/personal.css';
 import './memo.css';
@@ -203,9 +204,7 @@ function MemoListBody() {
           </Button>
         </div>
       ) : (
-        <button type="button" className="memo-add" aria-label="新增" title="新增" onClick={() => openEditor()}>
-          <AddOutline />
-        </button>
+        <AddButton onClick={() => openEditor()} />
       )}
     </div>
   );
