@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { test, expect } from './fixtures';
 import { seedSignedIn } from './helpers';
 import { examplePopups, portalState } from '../dev-portal/src/routes/portal';
+import { aboutState } from '../dev-portal/src/routes/about';
+import { homeState } from '../dev-portal/src/routes/home';
 
 test('zhangsan sees banners and cards, opens a news row, and the portal follows the card settings', async ({ page, portal }) => {
   await seedSignedIn(page, portal, 'zhangsan');
@@ -85,4 +88,46 @@ test('popups open one above the other and stay closed once the user has closed t
   await expect(tab.getByText('您好，张三')).toBeVisible();
   await expect(tab.getByRole('region', { name: '新闻动态' })).toBeVisible();
   await expect(dialogs).toHaveCount(0);
+});
+
+test('the upgrade popup downloads the new package with its progress and offers it after the check', async ({ page, portal }) => {
+  portalState(portal.context).popups = examplePopups(portal.context).filter((p) => p.data.popupType === '升级');
+  await seedSignedIn(page, portal, 'zhangsan');
+  await page.goto('/');
+  const dialog = page.getByRole('dialog').filter({ hasText: '发现新版本' });
+  await expect(dialog.getByText('砚汀之家 1.1.0 已发布', { exact: false })).toBeVisible({ timeout: 20_000 });
+
+  const offered = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: '立即升级' }).click();
+  await expect(dialog.getByText('正在升级...')).toBeVisible();
+  const download = await offered;
+  expect(download.suggestedFilename()).toBe('砚汀之家.apk');
+  expect(readFileSync((await download.path())!).equals(aboutState(portal.context).packageBytes!)).toBe(true);
+  // The popup stays, ready again; the server has not been told it was seen.
+  await expect(dialog.getByRole('button', { name: '立即升级' })).toBeVisible();
+  expect(portalState(portal.context).confirmed.get('zhangsan')).toBeUndefined();
+});
+
+test('the review account gets the reduced portal: two fixed banners and the public news, opened in the simple detail', async ({ page, portal }) => {
+  homeState(portal.context).isAudit = 1;
+  await seedSignedIn(page, portal, 'apple01', { user: { isAudit: 1 } });
+  await page.goto('/');
+  const tab = page.locator('[data-page="SimplePortalNavigator"]');
+  await expect(tab.getByText('您好，审核账号')).toBeVisible({ timeout: 20_000 });
+  await expect(tab.getByRole('button', { name: '自定义设置' })).toHaveCount(0);
+
+  await expect(tab.getByRole('button', { name: /^第\d张$/ })).toHaveCount(2);
+  await expect.poll(() => tab.getByLabel('轮播图1').first().locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  const news = tab.getByRole('region', { name: '砚汀资讯' });
+  await expect(news.getByRole('button', { name: '更多' })).toHaveCount(0);
+  const first = news.getByRole('button').first();
+  await expect(first).toBeVisible();
+  const title = (await first.innerText()).split('\n')[0];
+  await first.click();
+  const detail = page.locator('[data-route="/article/simple_detail"]');
+  await expect(detail.getByRole('heading', { name: title })).toBeVisible();
+  await detail.getByLabel('返回').click();
+  await expect(detail).toHaveCount(0);
+  await expect(news).toBeVisible();
 });

@@ -208,6 +208,16 @@ describe('PortalNavigator start', () => {
     expect(cardCodes()).toEqual([]);
   });
 
+  it('gives every module code it knows its card, in "moduleSort" order, and the share price its box of 776', async () => {
+    const codes = ['news', 'workItem', 'infoManager', 'commonApp', 'dataAnalysis', 'companyFile', 'allDocuments', 'commonProcess'];
+    await renderPortal(
+      portalReplies({ '/api/ext/portal/mobile/module/show_module_list': () => ok(codes.map((moduleCode, i) => ({ moduleCode, moduleSort: codes.length - i }))) }),
+    );
+    await waitFor(() => expect(cardCodes()).toEqual([...codes].reverse()));
+    const chart = screen.getAllByTestId('card').find((c) => c.textContent === 'dataAnalysis')!;
+    expect(chart.parentElement!.style.height).toBe('776px');
+  });
+
   it('shows no cards when a "moduleSort" is no number', async () => {
     await renderPortal(portalReplies({ '/api/ext/portal/mobile/module/show_module_list': () => ok([{ moduleCode: 'news', moduleSort: '1' }, { moduleCode: 'workItem', moduleSort: 'x' }]) }));
     await waitFor(() => expect(screen.getAllByRole('button', { name: /^第\d张$/ })).toHaveLength(2));

@@ -27,6 +27,7 @@ import { Wait } from '../../widgets/portal/TodoCard';
 import { personImageUrl } from '../personal/avatar';
 import { PersonAvatar } from '../personal/widgets';
 import { downloadImageUrl, sortByModuleSort, storedUserinfo } from './portal_common';
+import { BannerDots } from './portal_common_dots';
 import { popDialog, type PopupContext } from './portal_popups';
 import topBackground from '../../assets/images/portal/top_bg.svg';
 import settingsIcon from '../../assets/images/portal/zidingyi.svg';
@@ -284,18 +285,7 @@ export function PortalNavigator() {
                 </Swiper>
               )}
             </div>
-            <div className="portal-dots">
-              {bannerList.map((_b, i) => (
-                <button
-                  key={i}
-                  type="button"
-                  aria-label={`第${i + 1}张`}
-                  aria-current={i === bannerIndex}
-                  className={i === bannerIndex ? 'portal-dot portal-dot-current' : 'portal-dot'}
-                  onClick={() => swiper.current?.swipeTo(i)}
-                />
-              ))}
-            </div>
+            <BannerDots count={bannerList.length} current={bannerIndex} swiper={swiper} />
           </div>
           {modules.map((row) => {
             const code = text(row.moduleCode);

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { CenterPopup } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { dotenv } from '../../platform/config';
 import { deviceInfo } from '../../platform/device_info';
@@ -9,7 +8,7 @@ import { toast } from '../../platform/toast';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { PortalService } from '../../services/PortalService';
 import { downloadApk, UPGRADE_BUSY } from '../personal/about/upgrade';
-import { UpgradeDialog } from '../personal/about/UpgradeDialog';
+import { ModalPopup, UpgradeDialog } from '../personal/about/UpgradeDialog';
 import '../personal/about/about.css';
 import './portal.css';
 
@@ -55,14 +54,7 @@ function useConfirmClose(service: PortalService, row: Row, control: OverlayContr
 function NoticeDialog({ row, control, service }: { row: Row; control: OverlayControl; service: PortalService }) {
   const close = useConfirmClose(service, row, control);
   return (
-    <CenterPopup
-      visible={control.visible}
-      getContainer={null}
-      closeOnMaskClick={false}
-      afterClose={control.afterClose}
-      bodyClassName="portal-notice"
-      role="dialog"
-    >
+    <ModalPopup control={control} bodyClassName="portal-notice">
       <div className="portal-notice-head">
         <div className="portal-notice-title">{text(row.title)}</div>
         {row.closable === true && (
@@ -73,7 +65,7 @@ function NoticeDialog({ row, control, service }: { row: Row; control: OverlayCon
       </div>
       <div className="portal-notice-divider" />
       <div className="portal-notice-content">{text(row.content)}</div>
-    </CenterPopup>
+    </ModalPopup>
   );
 }
 

@@ -9,6 +9,7 @@ import { CardTemp } from '../../widgets/portal/CardTemp';
 import { personImageUrl } from '../personal/avatar';
 import { PersonAvatar } from '../personal/widgets';
 import { downloadImageUrl, storedUserinfo } from './portal_common';
+import { BannerDots } from './portal_common_dots';
 import topBackground from '../../assets/images/portal/top_bg.svg';
 import './portal.css';
 
@@ -126,18 +127,7 @@ export function SimplePortalNavigator() {
               ))}
             </Swiper>
           </div>
-          <div className="portal-dots">
-            {SIMPLE_BANNERS.map((id, i) => (
-              <button
-                key={id}
-                type="button"
-                aria-label={`第${i + 1}张`}
-                aria-current={i === bannerIndex}
-                className={i === bannerIndex ? 'portal-dot portal-dot-current' : 'portal-dot'}
-                onClick={() => swiper.current?.swipeTo(i)}
-              />
-            ))}
-          </div>
+          <BannerDots count={SIMPLE_BANNERS.length} current={bannerIndex} swiper={swiper} />
         </div>
         <div className="simple-news-area">
           <SimpleCompanyNews />

@@ -243,3 +243,13 @@ describe('anchor tab of a scroll position', () => {
     expect(cellCaption(undefined)).toBe('');
   });
 });
+
+describe('WorkbenchNavigator with a malformed list', () => {
+  it('keeps drawing when a group or an application is no record', async () => {
+    portal([{ errcode: 0, errmsg: '', data: [null, { name: '财务管理', children: [null, app('b1', '费用报销', 1)] }] }]);
+    renderWithNavigator(<WorkbenchNavigator />);
+    await screen.findByRole('button', { name: '费用报销' });
+    expect(groupTitles()).toEqual(['', '财务管理']);
+    expect(within(screen.getByRole('tablist', { name: '应用分组' })).getAllByRole('tab').map((t) => t.textContent)).toEqual(['全部应用', '', '财务管理']);
+  });
+});

@@ -6,6 +6,7 @@ import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
 import { appBadgeText, appIconUrl, jumpUrl, pendingCount, type AppRecord } from '../../widgets/portal/app_opening';
+import { errcodeOf, recordsOf } from '../../widgets/portal/card_rows';
 import { animateToAnchor, offsetBelowTop, tabForScroll } from './anchor_scroll';
 import './workbench.css';
 
@@ -63,10 +64,6 @@ function Item({ index, apps, onOpen }: { index: number; apps: AppRecord[]; onOpe
   );
 }
 
-function errcodeOf(reply: unknown): unknown {
-  return reply && typeof reply === 'object' ? (reply as { errcode?: unknown }).errcode : undefined;
-}
-
 /**
  * The 工作台 tab: every application the portal offers, grouped as the portal groups them, with anchor tabs
  * above the list. A pull reloads the groups and the shell's badge.
@@ -107,7 +104,7 @@ function Workbench() {
     }
     if (!mounted.current || errcodeOf(reply) !== 0) return;
     const data = (reply as { data?: unknown }).data;
-    const groups = Array.isArray(data) ? (data as AppGroup[]) : [];
+    const groups = Array.isArray(data) ? recordsOf<AppGroup>(data) : [];
     setTabTitles([ALL_APPS, ...groups.map((g) => String(g.name ?? ''))]);
     setSelectedTab(0);
     setAnchorGeneration((n) => n + 1);
@@ -168,7 +165,7 @@ function Workbench() {
   if (allGroups.length === 0) return <div className="workbench-empty" />;
 
   const slivers: ReactNode[] = shownGroups.map((group, i) => {
-    const apps = Array.isArray(group.children) ? group.children : [];
+    const apps = Array.isArray(group.children) ? recordsOf<AppRecord>(group.children) : [];
     return (
       <section key={`${anchorGeneration}-${i}`} className="workbench-group" aria-label={String(group.name ?? '')}>
         <ListTitle

@@ -166,3 +166,12 @@ describe('CommonApp', () => {
     expect(topRoute().name).not.toBe('/webview');
   });
 });
+
+describe('CommonApp with a malformed list', () => {
+  it('keeps drawing when an entry is no record', async () => {
+    portal([{ errcode: 0, errmsg: '', data: { content: [null, 7, apps(1)[0]] } }]);
+    renderWithNavigator(<CommonApp controller={new CommonAppExposeController()} />);
+    await screen.findByRole('button', { name: '应用1' });
+    expect(within(card()).getAllByRole('button')).toHaveLength(3);
+  });
+});

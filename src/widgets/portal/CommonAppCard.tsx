@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Hive } from '../../platform/boxes';
 import { navigator, useRouteOverlays, type OverlayHandle } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
-import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { EmptyWidget } from '../common/EmptyWidget';
 import { appBadgeText, appIconUrl, jumpUrl, type AppRecord } from './app_opening';
 import { CardTemp } from './CardTemp';
+import { contentOf, recordsOf, useCardRows } from './card_rows';
 import type { CommonAppExposeController } from './expose_controller';
 import { showModalSpinner } from './modal_spinner';
 import moreTile from '../../assets/images/portal/gengduo.svg';
@@ -18,10 +18,6 @@ const MAX_TILES = 7;
 export function commonAppHeight(count: number): number {
   if (count === 0) return 355;
   return Math.ceil(Math.min(count, MAX_TILES) / 4) * 95.5 + 67;
-}
-
-function errcodeOf(reply: unknown): unknown {
-  return reply && typeof reply === 'object' ? (reply as { errcode?: unknown }).errcode : undefined;
 }
 
 function AppTile({ app, onOpen }: { app: AppRecord; onOpen: () => void }) {
@@ -67,33 +63,16 @@ export function CommonApp({ controller }: { controller: CommonAppExposeControlle
   const s = Math.max(1, useTextScale());
   const overlays = useRouteOverlays();
   const mounted = useMountedRef();
-  const [service] = useState(() => new PortalService());
-  const [cardHeight, setCardHeight] = useState(240);
-  const [appList, setAppList] = useState<AppRecord[]>([]);
-
-  const getData = useCallback(async () => {
-    let reply: unknown;
-    try {
-      reply = await service.getCommonApp();
-    } catch {
-      return; // announced by the request layer
-    }
-    if (!mounted.current || errcodeOf(reply) !== 0) return;
-    const content = (reply as { data?: { content?: unknown } }).data?.content;
-    const list = Array.isArray(content) ? (content as AppRecord[]) : [];
-    setAppList(list);
-    setCardHeight(commonAppHeight(list.length));
-  }, [service, mounted]);
-
-  const reloadData = useCallback(() => {
-    setAppList([]);
-    void getData();
-  }, [getData]);
-
-  useEffect(() => {
-    controller.callback = reloadData;
-    void getData();
-  }, [controller, reloadData, getData]);
+  const { rows: appList, cardHeight, reloadData, service } = useCardRows(
+    controller,
+    240,
+    (portal) => portal.getCommonApp(),
+    (reply) => {
+      const content = contentOf(reply);
+      return content && recordsOf<AppRecord>(content);
+    },
+    commonAppHeight,
+  );
 
   const open = async (app: AppRecord) => {
     let spinner: OverlayHandle | undefined;

@@ -104,3 +104,12 @@ describe('CommonHandle', () => {
     expect(topRoute().args).toBeUndefined();
   });
 });
+
+describe('CommonHandle with a malformed list', () => {
+  it('keeps drawing when an entry is no record', async () => {
+    portal([() => HttpResponse.json({ errcode: 0, errmsg: '', data: [null, ...flows(1)] })]);
+    renderWithNavigator(<CommonHandle controller={new CommonHandleExposeController()} />);
+    await waitFor(() => expect(cells()).toEqual(['流程1']));
+    expect(card()).toHaveStyle({ height: '178px' });
+  });
+});

@@ -1,11 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
 import { dotenv } from '../../platform/config';
 import { navigator } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
-import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
 import { EmptyWidget } from '../common/EmptyWidget';
 import { CardTemp } from './CardTemp';
+import { errcodeOf, recordsOf, useCardRows } from './card_rows';
 import type { CommonHandleExposeController } from './expose_controller';
 import processIcon from '../../assets/images/portal/process.svg';
 import './common_cards.css';
@@ -25,8 +23,11 @@ export function commonHandleHeight(count: number): number {
   return 370;
 }
 
-function errcodeOf(reply: unknown): unknown {
-  return reply && typeof reply === 'object' ? (reply as { errcode?: unknown }).errcode : undefined;
+/** The workflows of a successful reply ("data", a list); undefined for any other reply. */
+function recentFlowsOf(reply: unknown): RecentFlow[] | undefined {
+  if (errcodeOf(reply) !== 0) return undefined;
+  const data = (reply as { data?: unknown }).data;
+  return Array.isArray(data) ? recordsOf<RecentFlow>(data) : [];
 }
 
 function openFlow(flow: RecentFlow) {
@@ -56,36 +57,13 @@ function FlowCell({ flow }: { flow: RecentFlow }) {
  */
 export function CommonHandle({ controller }: { controller: CommonHandleExposeController }) {
   const s = Math.max(1, useTextScale());
-  const mounted = useMountedRef();
-  const [service] = useState(() => new PortalService());
-  const [cardHeight, setCardHeight] = useState(416);
-  const [flowList, setFlowList] = useState<RecentFlow[]>([]);
-
-  const getFlowList = useCallback(async () => {
-    let reply: unknown;
-    try {
-      reply = await service.setFavoriteWorkflowRecently();
-    } catch {
-      return; // announced by the request layer
-    }
-    if (!mounted.current || errcodeOf(reply) !== 0) return;
-    const data = (reply as { data?: unknown }).data;
-    const list = Array.isArray(data) ? (data as RecentFlow[]) : [];
-    setFlowList(list);
-    setCardHeight(commonHandleHeight(list.length));
-  }, [service, mounted]);
-
-  const getData = getFlowList;
-
-  const reloadData = useCallback(() => {
-    setFlowList([]);
-    void getData();
-  }, [getData]);
-
-  useEffect(() => {
-    controller.callback = reloadData;
-    void getData();
-  }, [controller, reloadData, getData]);
+  const { rows: flowList, cardHeight, getData } = useCardRows(
+    controller,
+    416,
+    (service) => service.setFavoriteWorkflowRecently(),
+    recentFlowsOf,
+    commonHandleHeight,
+  );
 
   const body = (
     <div className="common-handle-body">

@@ -204,3 +204,29 @@ describe('CompanyFile and AllFile', () => {
   });
 });
 
+
+describe('"更多" of the information cards', () => {
+  const RECORD = {
+    schemaCode: 'notification_announcemen',
+    data: { id: 'r1', title: '记录一', releaseTime: '2024-06-01 09:00:00', createdTime: '2024-06-01 09:00:00', relevanceBizObjectId: { id: 'a1', schemaCode: 'receive_doc' } },
+  };
+
+  it.each([
+    ['新闻动态', '/article/news', () => <CompanyNews controller={new CompanyNewsExposeController()} />],
+    ['公司文件', '/article/file', () => <CompanyFile controller={new CompanyFileExposeController()} />],
+    ['信息管理', '/article/info', () => <InfoManagement controller={new InfoManagementExposeController()} />],
+    ['所有收文', '/doc', () => <AllFile controller={new AllFileExposeController()} />],
+  ])('%s opens %s; only its "refresh" loads the card again', async (title, route, card) => {
+    const log = await renderCard(card(), () => ok({ content: [RECORD] }));
+    await within(frame(title)).findByText(/记录一/);
+    for (const [button, loads] of [['返回', 1], ['返回刷新', 2]] as const) {
+      await userEvent.click(within(frame(title)).getByRole('button', { name: '更多' }));
+      await waitFor(() => expect(stackNames()).toEqual(['/', route]));
+      expect(topRoute().args ?? {}).toEqual({});
+      await userEvent.click(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(stackNames()).toEqual(['/']));
+      await waitFor(() => expect(log).toHaveLength(loads));
+    }
+    expect(await within(frame(title)).findByText(/记录一/)).toBeInTheDocument();
+  });
+});

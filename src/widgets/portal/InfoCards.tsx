@@ -1,8 +1,7 @@
-import { Fragment, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useId, useRef, useState, type ReactNode } from 'react';
 import dayjs from 'dayjs';
 import { navigator } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
-import { PortalService } from '../../services/PortalService';
 import { EmptyWidget } from '../common/EmptyWidget';
 import {
   CompanyFileItem,
@@ -16,9 +15,11 @@ import {
   NEWS_COLUMN,
   NEWS_SCHEMA,
   SHOW_PIC_FILTER,
+  type PortalListQueryBody,
   type RowRecord,
 } from '../../pages/article/widgets';
 import { CardTemp } from './CardTemp';
+import { contentOf, useCardRows } from './card_rows';
 import type {
   AllFileExposeController,
   CompanyFileExposeController,
@@ -47,77 +48,9 @@ export function formatTime(value: unknown, pattern: string): string {
   return time.isValid() ? time.format(pattern) : raw;
 }
 
-/** The entries of a successful reply ("errcode" 0); undefined for any other reply, which leaves the card as it is. */
-export function contentOf(reply: unknown): unknown[] | undefined {
-  const body = objectOf(reply);
-  if (!body || body.errcode !== 0) return undefined;
-  const content = objectOf(body.data)?.content;
-  return Array.isArray(content) ? content : [];
-}
-
 /** The height a card takes for n rows (before the text scale). */
 export function heightFor(n: number, perRow: number, base: number, empty: number): number {
   return n >= 1 ? perRow * n + base : empty;
-}
-
-interface CardRows {
-  rows: RowRecord[];
-  cardHeight: number;
-}
-
-/**
- * The loading shared by the information cards: `getData` applies a successful reply's rows and height in one
- * rebuild, `reloadData` empties the rows first; the controller's callback is bound to `reloadData` before the
- * first load. Replies that arrive after the card has gone are dropped.
- */
-function useCardRows(
-  controller: ExposeController | undefined,
-  startHeight: number,
-  request: (service: PortalService) => Promise<unknown>,
-  mapRows: (content: unknown[]) => RowRecord[],
-  height: (n: number) => number,
-) {
-  const [service] = useState(() => new PortalService());
-  const [state, setState] = useState<CardRows>({ rows: [], cardHeight: startHeight });
-  const alive = useRef(true);
-  const latest = useRef({ request, mapRows, height });
-  latest.current = { request, mapRows, height };
-
-  const getData = useRef(async () => {
-    let reply: unknown;
-    try {
-      reply = await latest.current.request(service);
-    } catch {
-      return; // the request layer has shown why
-    }
-    if (!alive.current) return;
-    const content = contentOf(reply);
-    if (content === undefined) return;
-    let rows: RowRecord[];
-    try {
-      rows = latest.current.mapRows(content);
-    } catch (err) {
-      console.warn('[portal] card rows could not be read', err);
-      return;
-    }
-    setState({ rows, cardHeight: latest.current.height(rows.length) });
-  }).current;
-
-  const reloadData = useRef(() => {
-    setState((s) => ({ ...s, rows: [] }));
-    void getData();
-  }).current;
-
-  useEffect(() => {
-    alive.current = true;
-    if (controller) controller.callback = reloadData;
-    void getData();
-    return () => {
-      alive.current = false;
-    };
-  }, [controller, getData, reloadData]);
-
-  return { ...state, getData, reloadData, service };
 }
 
 function CardBox({ children, height }: { children: ReactNode; height?: number }) {
@@ -142,16 +75,27 @@ const FILE_QUERY = () => portalListQuery({ schemaCode: INFO_SCHEMA, type: FILE_C
 const INFO_QUERY = (type: string) => portalListQuery({ schemaCode: INFO_SCHEMA, type, page: 0, size: 4, sortField: 'createdTime', filters: [] });
 const ALL_FILE_QUERY = () => ({ queryCode: 'receiving_documents', schemaCode: 'receiving_documents', page: 0, size: 3, read: null });
 
+/** The loading of a card that shows the newest records of a portal list; heights as [per row, base, empty]. */
+function usePortalListCard(
+  controller: ExposeController,
+  startHeight: number,
+  query: () => PortalListQueryBody,
+  row: (entry: unknown) => RowRecord,
+  [perRow, base, empty]: readonly [number, number, number],
+) {
+  return useCardRows(
+    controller,
+    startHeight,
+    (service) => service.getPortalList(query()),
+    (reply) => contentOf(reply)?.map(row),
+    (n) => heightFor(n, perRow, base, empty),
+  );
+}
+
 /** The newest three company news with a picture. */
 export function CompanyNews({ controller }: { controller: CompanyNewsExposeController }) {
   const s = useTextScale();
-  const { rows, cardHeight, getData } = useCardRows(
-    controller,
-    390,
-    (service) => service.getPortalList(NEWS_QUERY()),
-    (content) => content.map((entry) => rowRecord(entry, 'news')),
-    (n) => heightFor(n, 98, 70, 375),
-  );
+  const { rows, cardHeight, getData } = usePortalListCard(controller, 390, NEWS_QUERY, (entry) => rowRecord(entry, 'news'), [98, 70, 375]);
   return (
     <CardBox>
       <CardTemp
@@ -181,13 +125,7 @@ export function CompanyNews({ controller }: { controller: CompanyNewsExposeContr
 /** The newest three company files. */
 export function CompanyFile({ controller }: { controller: CompanyFileExposeController }) {
   const s = useTextScale();
-  const { rows, cardHeight, getData } = useCardRows(
-    controller,
-    310,
-    (service) => service.getPortalList(FILE_QUERY()),
-    (content) => content.map((entry) => rowRecord(entry, 'file')),
-    (n) => heightFor(n, 83, 65, 294),
-  );
+  const { rows, cardHeight, getData } = usePortalListCard(controller, 310, FILE_QUERY, (entry) => rowRecord(entry, 'file'), [83, 65, 294]);
   return (
     <CardBox height={cardHeight * s}>
       <CardTemp
@@ -228,12 +166,12 @@ export function InfoManagement({ controller }: { controller: InfoManagementExpos
   const selected = useRef(0);
   // One key per card, so that its rows measure their own list.
   const listKey = `info-card-${useId()}`;
-  const { rows, cardHeight, getData, reloadData } = useCardRows(
+  const { rows, cardHeight, getData, reloadData } = usePortalListCard(
     controller,
     320,
-    (service) => service.getPortalList(INFO_QUERY(INFO_TABS[selected.current])),
-    (content) => content.map(infoRow),
-    (n) => heightFor(n, 69, 140, 367),
+    () => INFO_QUERY(INFO_TABS[selected.current]),
+    infoRow,
+    [69, 140, 367],
   );
   const choose = (i: number) => {
     selected.current = i;
@@ -292,7 +230,7 @@ export function AllFile({ controller }: { controller: AllFileExposeController })
     controller,
     340,
     (service) => service.receiveDocumentsList(ALL_FILE_QUERY()),
-    (content) => content.map(allFileRow),
+    (reply) => contentOf(reply)?.map(allFileRow),
     (n) => heightFor(n, 78, 63, 302),
   );
   const _allFileItem = (row: RowRecord, key: number) => {

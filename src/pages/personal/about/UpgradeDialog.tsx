@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { CenterPopup, SpinLoading } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import type { OverlayControl } from '../../../platform/navigator';
@@ -17,20 +17,29 @@ export interface UpgradeDialogProps {
   onClose?(): void;
 }
 
-/** The upgrade offer: picture, title, message, and a button that turns into the download's progress. */
-export function UpgradeDialog({ control, message, progress, onUpgrade, title = '提示', closable = true, onClose }: UpgradeDialogProps) {
-  const value = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
-  const busy = value !== 0;
-  const percent = typeof value === 'number' ? Math.round(value * 100) : undefined;
+/** A dialog in its route that a tap beside it does not close; its own controls (or the back action) do. */
+export function ModalPopup({ control, bodyClassName, children }: { control: OverlayControl; bodyClassName: string; children: ReactNode }) {
   return (
     <CenterPopup
       visible={control.visible}
       getContainer={null}
       closeOnMaskClick={false}
       afterClose={control.afterClose}
-      bodyClassName="upgrade-dialog"
+      bodyClassName={bodyClassName}
       role="dialog"
     >
+      {children}
+    </CenterPopup>
+  );
+}
+
+/** The upgrade offer: picture, title, message, and a button that turns into the download's progress. */
+export function UpgradeDialog({ control, message, progress, onUpgrade, title = '提示', closable = true, onClose }: UpgradeDialogProps) {
+  const value = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
+  const busy = value !== 0;
+  const percent = typeof value === 'number' ? Math.round(value * 100) : undefined;
+  return (
+    <ModalPopup control={control} bodyClassName="upgrade-dialog">
       <img className="upgrade-dialog-picture" src="images/shengji.png" alt="" />
       {closable && (
         <button type="button" className="upgrade-dialog-close" aria-label="关闭" onClick={onClose ?? control.close}>
@@ -63,6 +72,6 @@ export function UpgradeDialog({ control, message, progress, onUpgrade, title = '
           )}
         </button>
       </div>
-    </CenterPopup>
+    </ModalPopup>
   );
 }

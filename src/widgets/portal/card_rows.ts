@@ -1,0 +1,88 @@
+import { useEffect, useRef, useState } from 'react';
+import { PortalService } from '../../services/PortalService';
+import type { ExposeController } from './expose_controller';
+
+type Row = Record<string, unknown>;
+
+function objectOf(value: unknown): Row | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : undefined;
+}
+
+/** The reply's "errcode", or undefined for a reply without one (or without a body). */
+export function errcodeOf(reply: unknown): unknown {
+  return objectOf(reply)?.errcode;
+}
+
+/** The entries of a successful reply ("errcode" 0); undefined for any other reply, which leaves the card as it is. */
+export function contentOf(reply: unknown): unknown[] | undefined {
+  const body = objectOf(reply);
+  if (!body || body.errcode !== 0) return undefined;
+  const content = objectOf(body.data)?.content;
+  return Array.isArray(content) ? content : [];
+}
+
+/** A list of server records as a card reads them: an entry that is no record reads as an empty one. */
+export function recordsOf<T extends object = Row>(list: readonly unknown[]): T[] {
+  return list.map((entry) => (objectOf(entry) ?? {}) as T);
+}
+
+interface CardRows<T> {
+  rows: T[];
+  cardHeight: number;
+}
+
+/**
+ * The loading of a portal card that lists rows: `getData` applies a successful reply's rows and height in one
+ * rebuild, `reloadData` empties the rows first (keeping the height); the controller's callback is bound to
+ * `reloadData` before the first load. `rowsOf` gives undefined for a reply that leaves the card as it is; a reply
+ * it cannot read (it throws) does the same. A failed request (announced by the request layer) changes nothing, and
+ * replies that arrive after the card has gone are dropped.
+ */
+export function useCardRows<T>(
+  controller: ExposeController | undefined,
+  startHeight: number,
+  request: (service: PortalService) => Promise<unknown>,
+  rowsOf: (reply: unknown) => T[] | undefined,
+  height: (n: number) => number,
+) {
+  const [service] = useState(() => new PortalService());
+  const [state, setState] = useState<CardRows<T>>({ rows: [], cardHeight: startHeight });
+  const alive = useRef(true);
+  const latest = useRef({ request, rowsOf, height });
+  latest.current = { request, rowsOf, height };
+
+  const getData = useRef(async () => {
+    let reply: unknown;
+    try {
+      reply = await latest.current.request(service);
+    } catch {
+      return; // the request layer has shown why
+    }
+    if (!alive.current) return;
+    let rows: T[] | undefined;
+    try {
+      rows = latest.current.rowsOf(reply);
+    } catch (err) {
+      console.warn('[portal] card rows could not be read', err);
+      return;
+    }
+    if (rows === undefined) return;
+    setState({ rows, cardHeight: latest.current.height(rows.length) });
+  }).current;
+
+  const reloadData = useRef(() => {
+    setState((s) => ({ ...s, rows: [] }));
+    void getData();
+  }).current;
+
+  useEffect(() => {
+    alive.current = true;
+    if (controller) controller.callback = reloadData;
+    void getData();
+    return () => {
+      alive.current = false;
+    };
+  }, [controller, getData, reloadData]);
+
+  return { ...state, getData, reloadData, service };
+}
