@@ -56,3 +56,41 @@ test('a signed-in user browses the organisation, collects a colleague, finds the
   await results.getByRole('listitem', { name: '王磊' }).click();
   await expect(page.locator('[data-route="/contact/user"]').getByText('系统架构师')).toBeVisible();
 });
+
+test('a manager opens their superiors and subordinates, copies a subordinate\'s number with a long press and calls it with a tap', async ({ page, portal, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: portal.url });
+  await seedSignedIn(page, portal, 'lisi');
+  await page.goto('/');
+
+  await page.getByRole('tab', { name: '通讯录' }).click({ timeout: 20_000 });
+  await page.locator('[data-page="ContactNavigator"]').getByRole('button', { name: '我的上下级' }).click();
+  const levels = page.locator('[data-route="/contact/level"]');
+  await expect(levels.getByRole('list', { name: '直属上级' }).getByRole('button')).toHaveAccessibleName('岑雅琴');
+  const subordinates = levels.getByRole('list', { name: '我的下级' });
+  await expect(subordinates.getByRole('button', { name: '张三' })).toBeVisible();
+  await expect(subordinates.getByText('软件工程师')).toBeVisible();
+
+  await subordinates.getByRole('button', { name: '张三' }).click();
+  const card = page.locator('[data-route="/contact/user"]');
+  const number = card.getByRole('group', { name: '手机' }).getByRole('button', { name: '13900000001' });
+  await expect(number).toBeVisible();
+
+  // The dialler is another application: what the client hands over shows as a navigation the browser is asked for.
+  const cdp = await context.newCDPSession(page);
+  const handedOver: string[] = [];
+  cdp.on('Page.frameRequestedNavigation', (event) => handedOver.push(event.url));
+  await cdp.send('Page.enable');
+
+  // A finger resting on the number copies it; lifting it does not dial as well.
+  const box = await number.boundingBox();
+  if (!box) throw new Error('[e2e] the number is not on screen');
+  const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+  await expect(page.getByText('已复制')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('13900000001');
+
+  await number.tap();
+  await expect.poll(() => handedOver).toEqual(['tel:13900000001']);
+  await expect(card.getByText('个人信息')).toBeVisible();
+});

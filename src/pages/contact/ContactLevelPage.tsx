@@ -5,6 +5,22 @@ import { ContactAppBar, isMap, isOk, mapList, type JsonMap } from './contact_com
 import { UserItemsWidget } from './contact_rows';
 import './contact.css';
 
+/** One caption and its people, in the portal's order; the caption stands even when nobody is under it. */
+function LevelSection({ caption, people }: { caption: string; people: unknown }) {
+  return (
+    <>
+      <div className="contact-caption">{caption}</div>
+      <div role="list" aria-label={caption}>
+        {mapList(people).map((item, i) => (
+          <div key={i} role="listitem" className="contact-level-row">
+            <UserItemsWidget item={item} />
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
+
 /** The signed-in user's direct superiors and subordinates. */
 export function ContactLevelPage() {
   const [service] = useState(() => new PortalService());
@@ -33,22 +49,8 @@ export function ContactLevelPage() {
       <ContactAppBar title="我的上下级" />
       {!empty && (
         <div className="contact-scroll">
-          <div className="contact-caption">直属上级</div>
-          <div role="list" aria-label="直属上级">
-            {mapList(record.superior).map((item, i) => (
-              <div key={i} role="listitem" className="contact-level-row">
-                <UserItemsWidget item={item} />
-              </div>
-            ))}
-          </div>
-          <div className="contact-caption">我的下级</div>
-          <div role="list" aria-label="我的下级">
-            {mapList(record.subordinates).map((item, i) => (
-              <div key={i} role="listitem" className="contact-level-row">
-                <UserItemsWidget item={item} />
-              </div>
-            ))}
-          </div>
+          <LevelSection caption="直属上级" people={record.superior} />
+          <LevelSection caption="我的下级" people={record.subordinates} />
         </div>
       )}
     </div>
