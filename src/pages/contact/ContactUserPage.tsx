@@ -71,7 +71,7 @@ function PhoneNumber({ number, onCopied }: { number: string; onCopied: () => voi
 function InfoRow({ label, children }: { label: string; children?: ReactNode }) {
   return (
     <div className="contact-info-row" role="group" aria-label={label}>
-      <span>{label}</span>
+      <span className="contact-info-label">{label}</span>
       {children}
     </div>
   );
