@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
-import { NavigatorHost, useRouteArgs } from '../../platform/navigator';
+import { NavigatorHost, navigator, useRouteArgs } from '../../platform/navigator';
 import { initTestBoxes } from '../../test/boxes';
 import { recordRequests } from '../../test/httpRecorder';
 import { TEST_WEB } from '../../test/msw';
@@ -110,6 +110,32 @@ describe('StartWorkflowPage', () => {
     expect(screen.queryByTestId('pushed')).toBeNull();
     await user.click(screen.getByRole('button', { name: '搜索' }));
     expect(JSON.parse((await screen.findByTestId('pushed')).textContent!)).toEqual({ type: 'startwf' });
+  });
+
+  test('an SAP address that comes after the page was left opens nothing', async () => {
+    const user = userEvent.setup();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const log = recordRequests(async (r) => {
+      if (!r.url.pathname.endsWith('/get_sap_workflow_url')) return HttpResponse.json({ errcode: 0, errmsg: '', data: GROUPS });
+      await held;
+      return HttpResponse.json({ errcode: 0, errmsg: '', data: 'http://sap.test/start?c=ot' });
+    });
+    render(
+      <NavigatorHost
+        initial={<button onClick={() => void navigator.pushNamed('/workflow/start')}>发起</button>}
+        routes={{ '/workflow/start': StartWorkflowPage, '/webview': Page }}
+      />,
+    );
+    await user.click(screen.getByRole('button', { name: '发起' }));
+    await user.click(await header('人力资源'));
+    await user.click(screen.getByText('加班申请'));
+    await waitFor(() => expect(log).toHaveLength(2));
+    await user.click(screen.getByLabelText('返回'));
+    await waitFor(() => expect(screen.queryByRole('button', { name: '人力资源' })).toBeNull());
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId('pushed')).toBeNull();
   });
 
   test('a refused list leaves the page empty', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { dotenv } from '../../platform/config';
 import { navigator, usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
@@ -54,9 +54,10 @@ function text(value: unknown): string {
 
 /**
  * Opens a template's start form: a portal form through the sign-on page, an SAP template at the address the
- * server builds for it.
+ * server builds for it. `alive` tells whether the page that asked is still open: an address that comes after
+ * the user left it opens nothing.
  */
-export async function openTemplate(entry: TemplateEntry, service: PortalService): Promise<void> {
+export async function openTemplate(entry: TemplateEntry, service: PortalService, alive: () => boolean = () => true): Promise<void> {
   if (entry.sign === 'CP') {
     const url = `${dotenv.get('BASE_DOMAIN') ?? ''}/mobile/#/form/detail?startWorkflowCode=${encodeURIComponent(text(entry.code))}`;
     await navigator.pushNamed('/webview', { title: entry.name, url, type: 'app' });
@@ -64,7 +65,7 @@ export async function openTemplate(entry: TemplateEntry, service: PortalService)
   }
   if (entry.sign === 'SAP') {
     const reply = await service.getSapWorkflowUrl({ workflowCode: entry.code, appCode: entry.appCode, mobile: true });
-    if (!reply) return;
+    if (!reply || !alive()) return;
     await navigator.pushNamed('/webview', { title: entry.name, url: reply.data, type: 'app', issso: false });
   }
 }
@@ -74,11 +75,11 @@ function warn(err: unknown) {
 }
 
 /** The rows of a group's startable templates, each tappable. */
-export function templateRows(group: TemplateGroup, service: PortalService): ReactNode[] {
+export function templateRows(group: TemplateGroup, service: PortalService, alive?: () => boolean): ReactNode[] {
   return entriesOf(group.dataList)
     .filter(isStartable)
     .map((entry, i) => (
-      <div key={`${text(entry.code)}-${i}`} className="start-wf-row" role="button" tabIndex={0} onClick={() => void openTemplate(entry, service).catch(warn)}>
+      <div key={`${text(entry.code)}-${i}`} className="start-wf-row" role="button" tabIndex={0} onClick={() => void openTemplate(entry, service, alive).catch(warn)}>
         <Item entry={entry} keyword="" />
       </div>
     ));
@@ -118,18 +119,19 @@ export function StartWorkflowPage() {
   const [service] = useState(() => new PortalService());
   const [groups, setGroups] = useState<TemplateGroup[]>([]);
   const pop = usePop();
+  const live = useRef(true);
 
   useEffect(() => {
-    let live = true;
+    live.current = true;
     service.getMyWorkflowList().then(
       (reply) => {
-        if (!live || !reply || reply.errcode !== 0) return;
+        if (!live.current || !reply || reply.errcode !== 0) return;
         setGroups(startableGroups(reply.data));
       },
       (err: unknown) => console.warn('[workflow] the startable workflows could not be loaded', err),
     );
     return () => {
-      live = false;
+      live.current = false;
     };
   }, [service]);
 
@@ -142,7 +144,7 @@ export function StartWorkflowPage() {
       <div className="start-wf-list" role="list" aria-label="流程分组">
         {groups.map((group, i) => (
           <div role="listitem" key={`${text(group.appCode)}-${i}`}>
-            <MyExpansionTile group={group}>{templateRows(group, service)}</MyExpansionTile>
+            <MyExpansionTile group={group}>{templateRows(group, service, () => live.current)}</MyExpansionTile>
           </div>
         ))}
       </div>

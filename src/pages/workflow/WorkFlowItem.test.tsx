@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
-import { NavigatorHost, usePop, useRouteArgs } from '../../platform/navigator';
+import { NavigatorHost, navigator, usePop, useRouteArgs } from '../../platform/navigator';
 import { initTestBoxes } from '../../test/boxes';
 import { recordRequests, type RecordedRequest } from '../../test/httpRecorder';
 import { Item, WorkFlowItem, WorkFlowItemCP, chipColours } from './WorkFlowItem';
@@ -169,6 +169,25 @@ describe('WorkFlowItem opening rules', () => {
     release();
     await screen.findByTestId('webview');
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '加载中' })).toBeNull());
+  });
+
+  test('an address that comes after the card’s page was closed opens nothing', async () => {
+    const user = userEvent.setup();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const log = recordRequests(async () => {
+      await held;
+      return HttpResponse.json({ errcode: 0, errmsg: '', data: 'http://sap.test/x' });
+    });
+    show(<button onClick={() => void navigator.push(() => <WorkFlowItem data={ROW} />)}>列表</button>);
+    await user.click(screen.getByRole('button', { name: '列表' }));
+    await user.click(await screen.findByRole('button', { name: ROW.instanceName }));
+    await waitFor(() => expect(log).toHaveLength(1));
+    act(() => void navigator.pop());
+    await waitFor(() => expect(screen.queryByRole('button', { name: ROW.instanceName })).toBeNull());
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId('webview')).toBeNull();
   });
 
   test.each([

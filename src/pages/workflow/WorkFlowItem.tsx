@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { navigator, useRouteOverlays, type OverlayControl, type OverlayHandle, type RouteOverlays } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
@@ -99,16 +99,19 @@ interface OpenOptions {
   onRefresh?: () => void;
   /** Whether a to-read row is reported as received before it opens. */
   reportsReceipt: boolean;
+  /** Whether the card is still shown: an address that comes after the user left it opens nothing. */
+  alive: () => boolean;
 }
 
 /** Opens a work item in the web view: the portal's own forms at once, the rest at the address the server hands out. */
-async function openItem(row: WorkflowRow, { overlays, listKind, onRefresh, reportsReceipt }: OpenOptions): Promise<void> {
+async function openItem(row: WorkflowRow, { overlays, listKind, onRefresh, reportsReceipt, alive }: OpenOptions): Promise<void> {
   let opened: Promise<unknown>;
   if (row.type === 'CP') {
     opened = navigator.pushNamed('/webview', { title: row.instanceName, url: row.appUrl, type: 'app' });
   } else {
     const service = new PortalService();
     if (reportsReceipt && listKind === 'unread') await service.receiveFlowInfo(receivedReport(row));
+    if (!alive()) return;
     const query: Record<string, unknown> = { bizObjectId: row.flowId, mobile: true };
     if (reportsReceipt && (listKind === 'unread' || listKind === 'read')) query.type = 3;
     const spinner = showSpinner(overlays);
@@ -119,7 +122,7 @@ async function openItem(row: WorkflowRow, { overlays, listKind, onRefresh, repor
       // A failed request has shown its message already; the spinner must not stay.
       spinner.close();
     }
-    if (!reply || reply.errcode !== 0) return;
+    if (!reply || reply.errcode !== 0 || !alive()) return;
     opened = navigator.pushNamed('/webview', { title: row.instanceName, url: reply.data, type: 'app', issso: false });
   }
   const result = await opened;
@@ -140,6 +143,18 @@ function TitleRow({ row, showTag, s }: { row: WorkflowRow; showTag: boolean; s: 
       <span className="workflow-card-name">{written(row.instanceName)}</span>
     </div>
   );
+}
+
+/** Whether the calling card is still mounted, for the replies it waits for. */
+function useAlive(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
 }
 
 function Line({ children, ellipsis }: { children: ReactNode; ellipsis?: boolean }) {
@@ -171,10 +186,11 @@ export interface WorkFlowItemProps {
 export function WorkFlowItem({ data, onRefresh, showTag, listKind, displayKind }: WorkFlowItemProps) {
   const s = Math.max(1, useTextScale());
   const overlays = useRouteOverlays();
+  const alive = useAlive();
   if (!data) return <CardFrame s={s} />;
   const row = data;
   const open = () => {
-    openItem(row, { overlays, listKind, onRefresh, reportsReceipt: true }).catch(warn);
+    openItem(row, { overlays, listKind, onRefresh, reportsReceipt: true, alive }).catch(warn);
   };
   const mine = displayKind === 'my_wf';
   const finish = displayKind === 'finish';
@@ -201,10 +217,11 @@ export interface WorkFlowItemCPProps {
 export function WorkFlowItemCP({ data, displayKind }: WorkFlowItemCPProps) {
   const s = Math.max(1, useTextScale());
   const overlays = useRouteOverlays();
+  const alive = useAlive();
   if (!data) return <CardFrame s={s} />;
   const row = data;
   const open = () => {
-    openItem(row, { overlays, reportsReceipt: false }).catch(warn);
+    openItem(row, { overlays, reportsReceipt: false, alive }).catch(warn);
   };
   const finish = displayKind === 'finish';
   return (

@@ -214,7 +214,7 @@ export function SearchWorkflowPage() {
           <div className="wf-search-list" role="list" aria-label="搜索结果">
             {groups.map((group, i) => (
               <div role="listitem" key={`${String(group.appCode)}-${i}`}>
-                <MyExpansionTiletoSearch group={group}>{templateRows(group, service)}</MyExpansionTiletoSearch>
+                <MyExpansionTiletoSearch group={group}>{templateRows(group, service, () => live.current)}</MyExpansionTiletoSearch>
               </div>
             ))}
           </div>
