@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEventLib from '@testing-library/user-event';
 import { generateKeyPairSync } from 'node:crypto';
-import { useEffect, type ReactNode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { HttpResponse } from 'msw';
 import { AppCountProvider } from '../../app_state';
 import type { BoxValue } from '../../platform/boxes';
 import { setDeviceInfoImpl } from '../../platform/device_info';
 import { deviceInfoFake } from '../../platform/device_info/fake';
-import { navigator, usePop } from '../../platform/navigator';
+import { NavigatorHost, navigator, usePop } from '../../platform/navigator';
 import { setUrlLauncherImpl } from '../../platform/url_launcher';
 import { urlLauncherFake } from '../../platform/url_launcher/fake';
 import { toastFake } from '../../platform/toast/fake';
@@ -115,17 +115,26 @@ function paths(log: RecordedRequest[]): string[] {
   return log.map((r) => r.url.pathname.replace('/portal', ''));
 }
 
-async function renderPortal(replies: Replies = portalReplies(), user: Record<string, BoxValue> = {}) {
+async function renderPortal(replies: Replies = portalReplies(), user: Record<string, BoxValue> = {}, strict = false) {
   await initTestBoxes({
     user: { isLogin: true, token: 'tok', refresh_token: 'ref', expiration: FUTURE, userinfo: RECORD, jpush_id: 'rid-1', ...user },
   });
   const log = recordRequests((r) => replies[r.url.pathname.replace('/portal', '')]?.(r));
-  renderInNavigator(
+  const tab = (
     <AppCountProvider>
       <PortalNavigator />
-    </AppCountProvider>,
-    { ...stubRoutes('/article/detail'), '/custom/setting': SettingsStub },
+    </AppCountProvider>
   );
+  const routes = { ...stubRoutes('/article/detail'), '/custom/setting': SettingsStub };
+  if (strict) {
+    render(
+      <StrictMode>
+        <NavigatorHost initial={tab} routes={routes} />
+      </StrictMode>,
+    );
+  } else {
+    renderInNavigator(tab, routes);
+  }
   return log;
 }
 
@@ -188,6 +197,24 @@ describe('PortalNavigator start', () => {
     await waitFor(() => expect(paths(log)).toContain('/api/ext/portal/mobile/save_registrationID'));
     const report = log.find((r) => r.url.pathname.endsWith('/save_registrationID'))!;
     expect(report.bodyText).toBe('{"registrationID":"rid-1","deviceName":"Google"}');
+  });
+
+  it('runs the start sequence once when its first start is undone at once, as a development build does', async () => {
+    const log = await renderPortal(
+      portalReplies({ '/api/ext/portal/mobile/popup/popup_list': () => ok({ content: [{ data: { id: 'p1', popupType: '通知', title: '维护通知', closable: true } }] }) }),
+      {},
+      true,
+    );
+    await waitFor(() => expect(paths(log)).toContain('/api/ext/portal/mobile/module/show_module_list'));
+    await act(async () => vi.advanceTimersByTime(3100));
+    await waitFor(() => expect(paths(log)).toContain('/api/ext/portal/mobile/save_registrationID'));
+    expect(paths(log)).toEqual([
+      '/api/ext/portal/mobile/popup/popup_list',
+      '/api/runtime/query/list',
+      '/api/ext/portal/mobile/module/show_module_list',
+      '/api/ext/portal/mobile/save_registrationID',
+    ]);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
   it('does nothing else when the stored expiry cannot be read, and sends no push report without an id', async () => {
@@ -308,6 +335,25 @@ describe('PortalNavigator interactions', () => {
     await waitFor(() => expect(paths(log).filter((p) => p.endsWith('/show_module_list')).length).toBe(before + 2));
   });
 
+  it('a pull still reloads the cards it shows after a card-list reload has failed', async () => {
+    let failList = false;
+    const log = await renderPortal(
+      portalReplies({
+        '/api/ext/portal/mobile/module/show_module_list': () =>
+          failList ? new HttpResponse(null, { status: 500 }) : ok([{ moduleCode: 'news', moduleSort: 1 }, { moduleCode: 'infoManager', moduleSort: 2 }]),
+      }),
+    );
+    await waitFor(() => expect(cardCodes()).toEqual(['news', 'infoManager']));
+    failList = true;
+    await userEvent.click(screen.getByRole('button', { name: '自定义设置' }));
+    await userEvent.click(await screen.findByRole('button', { name: '返回刷新' }));
+    await waitFor(() => expect(paths(log).filter((p) => p.endsWith('/show_module_list'))).toHaveLength(3));
+    await act(async () => vi.advanceTimersByTime(50));
+    expect(cardCodes()).toEqual(['news', 'infoManager']);
+    await userEvent.click(screen.getByRole('button', { name: '下拉' }));
+    expect(cards.reloads).toEqual(['news', 'infoManager']);
+  });
+
   it('a banner opens its article; one without a target opens nothing', async () => {
     await renderPortal();
     await waitFor(() => expect(screen.getAllByRole('button', { name: /^轮播图/ }).length).toBeGreaterThan(0));
@@ -320,6 +366,19 @@ describe('PortalNavigator interactions', () => {
     await waitFor(() => expect(topRoute().name).toBe('/article/detail'));
     expect(topRoute().args).toEqual({ id: 'n1', schemaCode: 'news_registration', type: '公司新闻' });
     act(() => void navigator.pop());
+  });
+
+  it('after a pull brings another number of banners, the carousel starts over at the first and its dot is the current one', async () => {
+    let banners = [{ data: { pic: [{ refId: 'b1' }], appJumpUrl: '' } }, { data: { pic: [{ refId: 'b2' }], appJumpUrl: '' } }];
+    await renderPortal(portalReplies({ '/api/runtime/query/list': () => ok({ content: banners }) }));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^第\d张$/ })).toHaveLength(2));
+    await userEvent.click(screen.getByRole('button', { name: '第2张' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '第2张' })).toHaveAttribute('aria-current', 'true'));
+
+    banners = [banners[0]];
+    await userEvent.click(screen.getByRole('button', { name: '下拉' }));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^第\d张$/ })).toHaveLength(1));
+    expect(screen.getByRole('button', { name: '第1张' })).toHaveAttribute('aria-current', 'true');
   });
 
   it('shows the default avatar and "未登录" without a user record', async () => {

@@ -146,6 +146,7 @@ export function PortalNavigator() {
   const [userinfo] = useState(storedUserinfo);
   const [bannerList, setBannerList] = useState<Row[]>([]);
   const [bannerIndex, setBannerIndex] = useState(0);
+  const bannerCount = useRef(0);
   const [modules, setModules] = useState<Row[]>([]);
   const moduleList = useRef<Row[]>([]);
   const swiper = useRef<SwiperRef>(null);
@@ -160,6 +161,9 @@ export function PortalNavigator() {
     if (reply === undefined) return false;
     if (reply?.errcode === 0 && alive.current) {
       const content: unknown[] = Array.isArray(reply.data?.content) ? reply.data.content : [];
+      // Another number of banners starts the carousel over at its first slide: the index follows it there.
+      if (content.length !== bannerCount.current) setBannerIndex(0);
+      bannerCount.current = content.length;
       setBannerList(content.map((entry) => objectOf(objectOf(entry)?.data) ?? {}));
     }
     return true;
@@ -167,7 +171,7 @@ export function PortalNavigator() {
 
   /** Loads the module list; false when the reply had no body. A failed request fails it. */
   const portalCardList = useCallback(async (): Promise<boolean> => {
-    // A rebuild while the request runs shows no cards.
+    // Emptied without a rebuild: the cards shown stay until a reply decides them (a refused one leaves none).
     moduleList.current = [];
     const reply = await service.portalCardList();
     if (reply === undefined) return false;
@@ -197,16 +201,20 @@ export function PortalNavigator() {
 
   useEffect(() => {
     alive.current = true;
+    // A start that was undone (and run again) must not go on beside its successor: this run has its own flag.
+    let running = true;
+    const live = () => running && alive.current;
     const popups: PopupContext = { service, overlays, progress: downlaodProgress };
     const start = async () => {
       await new LoginService().isRefreshLogin();
-      if (!alive.current || !(await popDialog(popups, () => alive.current))) return;
-      if (!alive.current || !(await getBannerList())) return;
-      if (!alive.current || !(await portalCardList())) return;
-      if (alive.current) bindJpushId();
+      if (!live() || !(await popDialog(popups, live))) return;
+      if (!live() || !(await getBannerList())) return;
+      if (!live() || !(await portalCardList())) return;
+      if (live()) bindJpushId();
     };
     start().catch((err: unknown) => console.warn('[portal] the start sequence stopped:', err instanceof Error ? err.message : err));
     return () => {
+      running = false;
       alive.current = false;
     };
   }, [service, overlays, downlaodProgress, getBannerList, portalCardList, bindJpushId]);
@@ -216,7 +224,8 @@ export function PortalNavigator() {
   const onRefresh = async () => {
     appCount.refreshInBackground();
     void getBannerList().catch(() => {});
-    for (const row of moduleList.current) {
+    // The cards as shown: a failed card-list load keeps them on screen, and they still follow the pull.
+    for (const row of modules) {
       const entry = CARD_TABLE[text(row.moduleCode)];
       const callback = entry?.controller(controllers)?.callback;
       if (callback) callback();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEventLib from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -221,6 +222,31 @@ describe('WorkbenchNavigator', () => {
     await waitFor(() => expect(appCount.workbenchCount).toBe(7));
     expect(calls.list).toBe(2);
     expect(within(screen.getByRole('button', { name: '费用报销' })).getByTestId('app-badge')).toHaveTextContent('5');
+  });
+  it('opens nothing when the address arrives after the tab has been left', async () => {
+    let answer!: () => void;
+    portal([{ errcode: 0, errmsg: '', data: [{ name: '财务管理', children: [app('b1', '费用报销', 5, { appType: '外部应用', jumpType: '接口', jumpUrl: '/ask/b1' })] }] }]);
+    server.use(http.get(`${TEST_API}/ask/b1`, () => new Promise<Response>((r) => (answer = () => r(HttpResponse.json({ errcode: 0, errmsg: '', data: `${TEST_WEB}/apps/b1.html` }))))));
+    // The shell shows one tab page at a time: another tab replaces this one.
+    function Shell() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          {shown && <WorkbenchNavigator />}
+          <button type="button" onClick={() => setShown(false)}>
+            通讯录
+          </button>
+        </>
+      );
+    }
+    renderWithNavigator(<Shell />, closableRoutes('/webview'));
+
+    await userEvent.click(await screen.findByRole('button', { name: '费用报销' }));
+    await screen.findByRole('status', { name: '数据加载中...' });
+    fireEvent.click(screen.getByRole('button', { name: '通讯录' }));
+    act(() => answer());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(topRoute().name).not.toBe('/webview');
   });
 });
 

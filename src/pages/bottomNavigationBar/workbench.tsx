@@ -157,6 +157,7 @@ function Workbench() {
     const { opened } = await jumpUrl(app, service, {
       show: () => overlay.show('数据加载中...'),
       hide: () => overlay.dismiss(),
+      alive: () => mounted.current,
     });
     // The cells keep their badges until the next pull; only the shell's total follows the application.
     if (opened) appState.refreshInBackground();

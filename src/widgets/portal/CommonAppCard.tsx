@@ -79,6 +79,7 @@ export function CommonApp({ controller }: { controller: CommonAppExposeControlle
     const { result } = await jumpUrl(app, service, {
       show: () => (spinner = showModalSpinner(overlays)),
       hide: () => spinner?.close(),
+      alive: () => mounted.current,
     });
     if (result === 'refresh' && mounted.current) reloadData();
   };

@@ -125,6 +125,13 @@ describe('Wait', () => {
     expect(push.badge).toBeUndefined();
   });
 
+  it('keeps drawing the rows when an item of the reply is no record', async () => {
+    portal({ item: [() => HttpResponse.json({ errcode: 0, errmsg: '', data: { content: [null, ...items(1)] } })] });
+    mount();
+    await waitFor(() => expect(rows()).toEqual(['undefined', '申请1']));
+    expect(card()).toHaveStyle({ height: `${123 * 2 + 326}px` });
+  });
+
   it('shows the spinner while the items are asked, and ends it when the request fails', async () => {
     let fail!: () => void;
     portal({ item: [() => new Promise<Response>((r) => (fail = () => r(HttpResponse.json({ errcode: 500, errmsg: '错误' }, { status: 500 }))))] });

@@ -9,7 +9,7 @@ import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { WorkFlowItem } from '../../pages/workflow/WorkFlowItem';
 import { CardTemp } from './CardTemp';
-import { errcodeOf } from './card_rows';
+import { errcodeOf, recordsOf } from './card_rows';
 import type { CommonAppExposeController, WaitExposeController } from './expose_controller';
 import { showModalSpinner } from './modal_spinner';
 import addIcon from '../../assets/images/portal/add.svg';
@@ -140,7 +140,7 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
     if (!mounted.current) throw new Dropped();
     if (errcodeOf(reply) !== 0) return;
     const content = (reply as { data?: { content?: unknown } }).data?.content;
-    const rows = Array.isArray(content) ? (content as Record<string, unknown>[]).map(workItemRow) : [];
+    const rows = Array.isArray(content) ? recordsOf(content).map(workItemRow) : [];
     setWorkItemList(rows);
     setCardHeight(waitCardHeight(rows.length));
   }, [service, mounted]);

@@ -83,6 +83,18 @@ describe('opening an application', () => {
     await waitFor(() => expect(reports).toEqual([{ appCode: 'fin_expense' }]));
   });
 
+  it('opens nothing when the address arrives after the screen that asked has gone, and still reports the use', async () => {
+    const { reports } = portal();
+    const probe = progressProbe();
+    let shown = true;
+    const progress = { ...probe.progress, show: () => { probe.progress.show(); shown = false; }, alive: () => shown };
+    const result = await jumpUrl({ ...askingApp }, new PortalService(), progress);
+    expect(result).toEqual({ opened: false });
+    expect(topRoute().name).not.toBe('/webview');
+    expect(probe.events).toEqual(['show', 'hide']);
+    await waitFor(() => expect(reports).toEqual([{ appCode: 'fin_expense' }]));
+  });
+
   it('keeps the substituted address in the record, and encodes the name it puts in', async () => {
     await initTestBoxes({ user: { userinfo: { username: 'a&b=c' } } });
     portal();

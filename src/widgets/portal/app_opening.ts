@@ -54,6 +54,8 @@ function signedInUser(): UserRecord | undefined {
 export interface OpeningProgress {
   show(): void;
   hide(): void;
+  /** Whether the screen that asked is still shown; an address that arrives after it has gone opens nothing. */
+  alive?(): boolean;
 }
 
 export interface JumpResult {
@@ -88,7 +90,7 @@ export async function jumpUrl(app: AppRecord, service: PortalService, progress: 
     if (app.appType === EXTERNAL_APP) {
       if (app.jumpType === ASK_ADDRESS) {
         const url = await askedAddress(app, service, progress);
-        if (url !== undefined) page = openWebView({ type: 'app', url, title, issso: false });
+        if (url !== undefined && (progress.alive?.() ?? true)) page = openWebView({ type: 'app', url, title, issso: false });
       } else if (typeof app.jumpUrl === 'string' && app.jumpUrl !== '') {
         // The name goes into someone else's address: encoded, it cannot add parameters or change its path.
         const username = encodeURIComponent(String(signedInUser()?.username ?? ''));
