@@ -118,7 +118,7 @@ export function parseInteractMessage(text: string): InteractMessage {
   }
   const message = objectOf(decoded);
   if (!message) return null;
-  if (message.type === 'idoc') return { type: 'idoc', data: message.data };
+  if (message.type === 'idoc') return objectOf(message.data) ? { type: 'idoc', data: message.data } : null;
   if (message.type === 'tips') return typeof message.data === 'string' ? { type: 'tips', text: message.data } : null;
   if (message.type === 'preview_img') return typeof message.data === 'string' ? { type: 'preview_img', source: message.data } : null;
   return null;

@@ -83,6 +83,17 @@ describe('ArticleDetailPage', () => {
     expect(await screen.findByText('该格式附件暂不支持预览')).toBeInTheDocument();
   });
 
+  it('ignores an attachment message whose data is no attachment object', async () => {
+    open(ArticleDetailPage, { id: 'r1', schemaCode: 's', type: '公司文件' });
+    await waitFor(() => expect(webView().loads).toHaveLength(1));
+    for (const data of ['a.docx', null, [{ mimeType: 'application/pdf', refId: 'f', name: 'a.pdf' }], 3]) {
+      act(() => webView().post('Interact', JSON.stringify({ type: 'idoc', data })));
+    }
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText('该格式附件暂不支持预览')).toBeNull();
+    expect(topRoute()?.name).toBe('/detail');
+  });
+
   it('shows tips and pictures the page posts: a data URL from memory, an address from the network, bad Base64 not at all', async () => {
     const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picture-1');
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
