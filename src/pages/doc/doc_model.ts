@@ -115,10 +115,12 @@ export class DocListModel {
   scrollListener(atEnd: boolean): void {
     const { loading, rows, total, page } = this.state;
     if (loading || rows.length >= total || !atEnd) return;
+    const round = this.round;
     this.set({ page: page + 1 });
     void this.getData().then((loaded) => {
-      // A page that did not come is asked for again at the next end of the list.
-      if (!loaded && this.state.page === page + 1 && !this.state.loading) this.set({ page });
+      // A page that did not come is asked for again at the next end of the list; once the list has started
+      // again, the page number is the new list's own.
+      if (!loaded && round === this.round) this.set({ page });
     });
   }
 

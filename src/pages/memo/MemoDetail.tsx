@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Button, DatePicker, Input, TextArea } from 'antd-mobile';
+import { Button, DatePicker, Input } from 'antd-mobile';
 import { CalendarOutline, DeleteOutline } from 'antd-mobile-icons';
 import dayjs from 'dayjs';
 import { Hive } from '../../platform/boxes';
@@ -153,7 +153,10 @@ function MemoDetailBody() {
           <CalendarOutline aria-hidden="true" />
           <span>{deadline !== '' && shownDeadline !== '' ? `${shownDeadline}截止` : '设置截止时间'}</span>
         </button>
-        <TextArea className="memo-editor-content" placeholder="请填写备忘录描述" value={content} onChange={setContent} />
+        {/* One line at the top of the space that is left. */}
+        <div className="memo-editor-content">
+          <Input placeholder="请填写备忘录描述" value={content} onChange={setContent} aria-label="描述" />
+        </div>
         <div className="memo-editor-actions">
           <Button
             fill="outline"
