@@ -100,6 +100,58 @@ describe('ContactMyCollectPage', () => {
     expect(asked.map((a) => (a as { page: number }).page)).toEqual([0, 1]);
   });
 
+  it.each([
+    ['an empty page', { errcode: 0, errmsg: '', data: { content: [], total: 15 } }],
+    ['a refused page', { errcode: 1, errmsg: '系统繁忙' }],
+  ])('stops filling a short list after %s, though the total promises more', async (_, later) => {
+    const asked: number[] = [];
+    server.use(
+      http.post(`${TEST_API}/api/ext/portal/mobile/collect_user_list`, async ({ request }) => {
+        const { page } = (await request.json()) as { page: number };
+        asked.push(page);
+        if (page > 0) return HttpResponse.json(later);
+        return HttpResponse.json({ errcode: 0, errmsg: '', data: { content: [favourite(1), favourite(2), favourite(3)], total: 15 } });
+      }),
+    );
+    layout.scrollHeight = 300;
+    await pushPage('/contact/collect', ContactMyCollectPage);
+    await waitFor(() => expect(asked).toEqual([0, 1]));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(asked).toEqual([0, 1]);
+    expect(rows()).toEqual(['同事1', '同事2', '同事3']);
+  });
+
+  it('asks a failed page again on the next scroll, so none of its favourites is skipped', async () => {
+    const asked: number[] = [];
+    let failOnce = true;
+    const all = Array.from({ length: 25 }, (_, i) => favourite(i + 1));
+    server.use(
+      http.post(`${TEST_API}/api/ext/portal/mobile/collect_user_list`, async ({ request }) => {
+        const { page } = (await request.json()) as { page: number };
+        asked.push(page);
+        if (page === 1 && failOnce) {
+          failOnce = false;
+          return new HttpResponse(null, { status: 500 });
+        }
+        return HttpResponse.json({ errcode: 0, errmsg: '', data: { content: all.slice(page * 10, page * 10 + 10), total: all.length } });
+      }),
+    );
+    await pushPage('/contact/collect', ContactMyCollectPage);
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    scrollToEnd();
+    await waitFor(() => expect(asked).toEqual([0, 1]));
+    await waitFor(() => expect(screen.queryByText('已全部加载')).toBeNull());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    scrollToEnd();
+    await waitFor(() => expect(rows()).toHaveLength(20));
+    expect(asked).toEqual([0, 1, 1]);
+    expect(rows()[10]).toBe('同事11');
+  });
+
   it('un-collects with the favourite\'s own id and reloads from the first page, losing no one', async () => {
     const { asked, cancels } = portal(12);
     await pushPage('/contact/collect', ContactMyCollectPage);

@@ -41,7 +41,9 @@ function ContactMyCollectBody() {
   const [rows, setRows] = useState<JsonMap[]>([]);
   const [total, setTotal] = useState(0);
   const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // The last page brought no rows (failed, refused or empty): filling a short list stops there, or a total that
+  // promises more than the pages hold would ask for pages without end.
+  const [stalled, setStalled] = useState(false);
   const page = useRef(0);
   // A reload starts the list anew; replies to requests sent before it belong to the old list and are dropped.
   const generation = useRef(0);
@@ -52,20 +54,31 @@ function ContactMyCollectBody() {
 
   const getData = useCallback(async () => {
     const gen = generation.current;
+    const asked = page.current;
+    // A page that failed or was refused is asked for again by the next scroll, so its rows are not skipped.
+    const askAgain = () => {
+      if (page.current === asked && asked > 0) page.current = asked - 1;
+    };
     running.current += 1;
     setLoading(true);
     try {
-      const reply = await service.collectUserList({ page: page.current, size: PAGE_SIZE });
+      const reply = await service.collectUserList({ page: asked, size: PAGE_SIZE });
       if (!mounted.current || gen !== generation.current) return;
-      setFailed(false);
       if (isOk(reply)) {
         const data = isMap(reply.data) ? reply.data : {};
         const added = mapList(data.content).map(favouriteRow);
         setRows((list) => [...list, ...added]);
         setTotal(typeof data.total === 'number' ? data.total : Number(data.total) || 0);
+        setStalled(added.length === 0);
+      } else {
+        askAgain();
+        setStalled(true);
       }
     } catch {
-      if (mounted.current && gen === generation.current) setFailed(true);
+      if (mounted.current && gen === generation.current) {
+        askAgain();
+        setStalled(true);
+      }
     } finally {
       running.current -= 1;
       if (mounted.current && running.current === 0) setLoading(false);
@@ -99,12 +112,12 @@ function ContactMyCollectBody() {
   };
 
   // A list too short to scroll never reaches its end by scrolling: on a tall screen the next page is asked for
-  // while the rows do not fill the list and more are known to exist (not again after a page that failed).
+  // while the rows do not fill the list and more are known to exist (not again after a page that brought none).
   useEffect(() => {
     const list = listRef.current;
-    if (!list || loading || failed || rows.length === 0 || rows.length >= total) return;
+    if (!list || loading || stalled || rows.length === 0 || rows.length >= total) return;
     if (list.scrollHeight <= list.clientHeight) nextPage();
-  }, [loading, failed, rows.length, total, nextPage]);
+  }, [loading, stalled, rows.length, total, nextPage]);
 
   const openCard = async (row: JsonMap) => {
     await navigator.pushNamed('/contact/user', { id: row.id }).catch((err: unknown) => console.warn('[contact] card not opened', err));
