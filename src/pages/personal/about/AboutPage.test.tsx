@@ -16,9 +16,9 @@ import { setInstallerImpl } from '../../../platform/installer';
 import { installerFake } from '../../../platform/installer/fake';
 import { setUrlLauncherImpl } from '../../../platform/url_launcher';
 import { urlLauncherFake } from '../../../platform/url_launcher/fake';
-import { UPGRADE_PACKAGE_PATH } from '../../../platform/package_download';
+import { DownloadProgressNotifier, UPGRADE_PACKAGE_PATH } from '../../../platform/package_download';
 import { AboutPage, CACHE_CLEARED, CACHE_NOT_CLEARED, HUAWEI_MARKET_URL } from './AboutPage';
-import { DOWNLOAD_FAILED, DOWNLOAD_REFUSED, UPGRADE_BUSY } from './upgrade';
+import { DOWNLOAD_FAILED, DOWNLOAD_REFUSED, UPGRADE_BUSY, downloadApk } from './upgrade';
 
 const PACKAGE_URL = 'http://files.test/download/app.apk';
 const OWN_PACKAGE = buildTestPackage({ packageId: 'com.yanting.portal.devtest' });
@@ -233,6 +233,16 @@ describe('AboutPage', () => {
       expect(await screen.findByText(CACHE_CLEARED)).toBeInTheDocument();
       expect(cacheText()).toBe('0.0B');
       expect(files.paths()).toEqual([UPGRADE_PACKAGE_PATH]);
+    });
+
+    test('two starts in the same moment download the package once', async () => {
+      const log = portal();
+      const progress = new DownloadProgressNotifier();
+      const signal = new AbortController().signal;
+      await Promise.all([downloadApk(PACKAGE_URL, progress, signal), downloadApk(PACKAGE_URL, progress, signal)]);
+      expect(downloads(log)).toBe(1);
+      await waitFor(() => expect(installerFake.installed).toHaveLength(1));
+      expect(progress.busy).toBe(false);
     });
 
     test('without external storage nothing is downloaded and nothing is shown', async () => {

@@ -16,15 +16,16 @@ export const UPGRADE_BUSY = '正在更新，请勿重复点击';
 export async function downloadApk(url: unknown, progress: DownloadProgressNotifier, signal: AbortSignal): Promise<void> {
   // One download at a time, whichever control started it.
   if (progress.busy) return;
-  // Without external storage there is nowhere to save the package: nothing starts and nothing is shown.
-  if (!(await externalFilesDir.isAvailable())) return;
-  if (typeof url !== 'string' || originOf(url) === null) {
-    toast.show(DOWNLOAD_FAILED);
-    return;
-  }
+  // Busy from here on, before the first wait, so that a second start in the same moment finds it taken.
   progress.set(null);
   let outcome;
   try {
+    // Without external storage there is nowhere to save the package: nothing starts and nothing is shown.
+    if (!(await externalFilesDir.isAvailable())) return;
+    if (typeof url !== 'string' || originOf(url) === null) {
+      toast.show(DOWNLOAD_FAILED);
+      return;
+    }
     outcome = await downloadCheckedPackage(absoluteUrl(url), { signal, onProgress: (p) => progress.report(p) });
   } finally {
     progress.set(0);
