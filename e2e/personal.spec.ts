@@ -1,30 +1,10 @@
-import { crc32, deflateSync } from 'node:zlib';
 import { test, expect } from './fixtures';
 import { seedSignedIn } from './helpers';
+import { png } from '../dev-portal/src/demo_files';
 
 /** A small real PNG picture (solid colour), as a photo from the gallery would be. */
 function pngPicture(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([0x1e, 0x88, 0xe5]))]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return png(width, height, () => [0x1e, 0x88, 0xe5]);
 }
 
 test('a signed-in user changes the avatar, cancels two favourites and signs out to the sign-in screen', async ({ page, portal, context }) => {

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { deflateSync, crc32 } from 'node:zlib';
 import { findUser } from '../auth';
 import { loadData } from '../data';
+import { png } from '../demo_files';
 import { fail, ok, slot, type Ctx, type PortalContext, type Router } from '../router';
 import { putPersonImage } from './personal';
 
@@ -57,38 +57,15 @@ const PHOTO_SIZE = 96;
 /** A demo photo: a head and shoulders in white over the person's colour, as a PNG. */
 export function photoPng(colour: string, size = PHOTO_SIZE): Buffer {
   const rgb = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16) || 0);
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) {
-      const u = x / size;
-      const v = y / size;
-      const head = (u - 0.5) ** 2 + (v - 0.4) ** 2 < 0.18 ** 2;
-      const body = ((u - 0.5) / 0.36) ** 2 + ((v - 1.02) / 0.34) ** 2 < 1;
-      const pixel = head || body ? rgb.map((c) => Math.round(c + (255 - c) * 0.75)) : rgb;
-      row.set(pixel, 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const light = rgb.map((c) => Math.round(c + (255 - c) * 0.75));
+  return png(size, size, (x, y) => {
+    const u = x / size;
+    const v = y / size;
+    const head = (u - 0.5) ** 2 + (v - 0.4) ** 2 < 0.18 ** 2;
+    const body = ((u - 0.5) / 0.36) ** 2 + ((v - 1.02) / 0.34) ** 2 < 1;
+    const [r, g, b] = head || body ? light : rgb;
+    return [r, g, b];
+  });
 }
 
 /** The file id of a person's demo photo: the same on every run, so that addresses stay valid. */
