@@ -1,6 +1,8 @@
 // Writes a compiled (binary) AndroidManifest.xml: a string pool, a resource map, and the elements
 // <manifest package=... android:versionCode=... android:versionName=...><application/></manifest>.
 
+import { u16, u32 } from './le_bytes';
+
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const NO_INDEX = 0xffffffff;
 const TYPE_STRING = 0x03;
@@ -8,16 +10,6 @@ const TYPE_INT_DEC = 0x10;
 const ATTR_VERSION_CODE = 0x0101021b;
 const ATTR_VERSION_NAME = 0x0101021c;
 
-function u16(n: number): Buffer {
-  const b = Buffer.alloc(2);
-  b.writeUInt16LE(n);
-  return b;
-}
-function u32(n: number): Buffer {
-  const b = Buffer.alloc(4);
-  b.writeUInt32LE(n >>> 0);
-  return b;
-}
 function chunk(type: number, headerSize: number, header: Buffer[], body: Buffer[] = []): Buffer {
   const head = Buffer.concat(header);
   const rest = Buffer.concat(body);

@@ -1,5 +1,6 @@
 import { createHash, createPrivateKey, createPublicKey, sign, X509Certificate, type KeyObject } from 'node:crypto';
 import forge from 'node-forge';
+import { u32, u64 } from './le_bytes';
 import { joinZip, writeZip, type ZipInput } from './zip_writer';
 
 /** A signer: its private key and certificate, both PEM. */
@@ -45,16 +46,6 @@ export function signV1(inputs: ZipInput[], signer: SignerPem): ZipInput[] {
   ];
 }
 
-function u32(n: number): Buffer {
-  const b = Buffer.alloc(4);
-  b.writeUInt32LE(n >>> 0);
-  return b;
-}
-function u64(n: number): Buffer {
-  const b = Buffer.alloc(8);
-  b.writeBigUInt64LE(BigInt(n));
-  return b;
-}
 function prefixed(...parts: Buffer[]): Buffer {
   const body = Buffer.concat(parts);
   return Buffer.concat([u32(body.length), body]);

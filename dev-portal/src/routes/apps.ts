@@ -1,7 +1,8 @@
 import { loadData } from '../data';
 import { png } from '../demo_files';
-import { fail, ok, slot, type Ctx, type PortalContext, type Router } from '../router';
+import { fail, ok, slot, type PortalContext, type Router } from '../router';
 import { putPersonImage } from './personal';
+import { requestOrigin } from './webview';
 
 export interface AppRecord {
   appCode: string;
@@ -65,11 +66,6 @@ export function commonApps(portal: PortalContext, username: string): AppRecord[]
   const rank = (code: string) => (start.includes(code) ? start.indexOf(code) : start.length);
   codes.sort((a, b) => (usage.get(b) ?? 0) - (usage.get(a) ?? 0) || rank(a) - rank(b));
   return codes.map((c) => findApp(portal, c)).filter((a): a is AppRecord => a !== undefined);
-}
-
-/** The portal's own origin as the browser asked for it. */
-function requestOrigin(ctx: Ctx): string {
-  return `http://${ctx.headers.host ?? new URL(ctx.portal.origin).host}`;
 }
 
 function iconPng(colour: string) {

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DATA_DIR, loadData } from '../data';
-import { fail, ok, slot, type Ctx, type PortalContext, type Router } from '../router';
+import { fail, ok, slot, type PortalContext, type Router } from '../router';
+import { bodyOf, paging } from './runtime';
 
 /*
  * Information, company files and company news: the portal-list query of the signed-in client, the public news list
@@ -59,8 +60,7 @@ export function portalList(portal: PortalContext, body: Record<string, unknown>,
   const filters = Array.isArray(body.filters) ? body.filters.map(objectOf).filter((f): f is Record<string, unknown> => !!f) : [];
   const order = objectOf(Array.isArray(body.orders) ? body.orders[0] : undefined);
   const sortField = order?.propertyCode === 'releaseTime' ? 'releaseTime' : 'createdTime';
-  const page = Number.isInteger(body.page) && (body.page as number) >= 0 ? (body.page as number) : 0;
-  const size = Number.isInteger(body.size) && (body.size as number) > 0 ? Math.min(body.size as number, 100) : 10;
+  const { page, size } = paging(body);
   const read = username ? readBy.get(username) : undefined;
   const found = records
     .filter((r) => r.schemaCode === schemaCode && (type === '' || r.secondLevelColumn.secondLevelColumnName === type))
@@ -73,10 +73,6 @@ export function portalList(portal: PortalContext, body: Record<string, unknown>,
     return { data, schemaCode: r.schemaCode };
   });
   return { content, total: found.length };
-}
-
-function bodyOf(ctx: Ctx): Record<string, unknown> {
-  return objectOf(ctx.body) ?? {};
 }
 
 function escapeHtml(text: string): string {

@@ -1,6 +1,6 @@
 import { loadData } from '../data';
-import { ok, slot, type Ctx, type PortalContext, type Router } from '../router';
-import { paging } from './runtime';
+import { ok, slot, type PortalContext, type Router } from '../router';
+import { bodyOf, paging } from './runtime';
 
 interface ReceivedDocument {
   id: string;
@@ -19,10 +19,6 @@ interface Filter {
 
 function state(portal: PortalContext): ReceivedDocument[] {
   return slot(portal, 'doc', () => loadData<{ documents: ReceivedDocument[] }>('doc').documents);
-}
-
-function bodyOf(ctx: Ctx): Record<string, unknown> {
-  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {};
 }
 
 function filterValue(filters: unknown, code: string): string {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { findUser } from '../auth';
 import { loadData } from '../data';
 import { fail, ok, slot, type Ctx, type PortalContext, type Reply, type Router } from '../router';
-import { addListQuery } from './runtime';
+import { addListQuery, bodyOf } from './runtime';
 
 /**
  * The runtime form endpoints (replay token, submit, save, delete) are shared by every form of the portal and
@@ -36,10 +36,6 @@ export function addFormSchema(portal: PortalContext, schemaCode: string, schema:
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function bodyOf(ctx: Ctx): Record<string, unknown> {
-  return isMap(ctx.body) ? ctx.body : {};
 }
 
 /** The schema a form body names: at its top, or in its "bizObject". */

@@ -1,6 +1,6 @@
 import { loadData } from '../data';
-import { ok, slot, type Ctx, type PortalContext, type Router } from '../router';
-import { paging } from './runtime';
+import { ok, slot, type PortalContext, type Router } from '../router';
+import { bodyOf, paging } from './runtime';
 
 interface Column {
   id: string;
@@ -23,10 +23,6 @@ interface NoticeState {
 
 function state(portal: PortalContext): NoticeState {
   return slot(portal, 'notice', () => loadData<NoticeState>('notice'));
-}
-
-function bodyOf(ctx: Ctx): Record<string, unknown> {
-  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {};
 }
 
 /** The message centre: the columns, their unread counts and the messages of one column. */

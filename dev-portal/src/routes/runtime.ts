@@ -29,6 +29,11 @@ export function addFormLoader(portal: PortalContext, schemaCode: string, handler
   formLoaders.set(schemaCode, handler);
 }
 
+/** A request's JSON body when it is an object; any other body reads as an empty one. */
+export function bodyOf(ctx: Ctx): Record<string, unknown> {
+  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {};
+}
+
 /** The page and size of a list request, within sane bounds. */
 export function paging(body: Record<string, unknown>): { page: number; size: number } {
   const page = Number.isInteger(body.page) && (body.page as number) >= 0 ? (body.page as number) : 0;
@@ -40,7 +45,7 @@ export function registerRuntime(api: Router, _web: Router, portal: PortalContext
   runtimeState(portal);
 
   api.post('/api/runtime/query/list', (ctx) => {
-    const body = ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {};
+    const body = bodyOf(ctx);
     const handler = typeof body.queryCode === 'string' ? runtimeState(ctx.portal).listQueries.get(body.queryCode) : undefined;
     return handler ? handler(ctx, body) : fail('查询不存在');
   });

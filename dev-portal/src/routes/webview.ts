@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { findUser } from '../auth';
 import { loadData } from '../data';
+import { escapeHtml, htmlPage } from '../html_page';
 import { pdf, png } from '../demo_files';
 import { qrSvg } from '../qr';
 import { fail, ok, slot, type Ctx, type PortalContext, type Reply, type Router } from '../router';
@@ -49,39 +50,21 @@ export function signInCodeStatus(portal: PortalContext, id: string): { status: Q
   return { status: code.status, username: code.username };
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** A value for a script block: JSON that cannot close the block. */
 function scriptValue(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
 
-function page(title: string, body: string, script = ''): Reply {
-  const html = `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { margin: 0; font-family: system-ui, sans-serif; background: #f5f5f5; color: #333; }
-  main { margin: 16px; padding: 16px; background: #fff; border-radius: 8px; text-align: center; }
+const PAGE_STYLE = `  main { margin: 16px; padding: 16px; background: #fff; border-radius: 8px; text-align: center; }
   h1 { font-size: 18px; margin: 0 0 12px; }
-  p { font-size: 14px; line-height: 1.6; margin: 8px 0; }
-</style>
-</head>
-<body>
-<main>${body}</main>
-${script ? `<script>${script}</script>` : ''}
-</body>
-</html>`;
-  return { text: html, contentType: 'text/html; charset=utf-8' };
+  p { font-size: 14px; line-height: 1.6; margin: 8px 0; }`;
+
+function page(title: string, body: string, script = ''): Reply {
+  return htmlPage(title, body, { style: PAGE_STYLE, script });
 }
 
 /** The portal's own origin as the browser asked for it. */
-function requestOrigin(ctx: Ctx): string {
+export function requestOrigin(ctx: Ctx): string {
   return `http://${ctx.headers.host ?? new URL(ctx.portal.origin).host}`;
 }
 

@@ -1,6 +1,6 @@
 import { loadData } from '../data';
 import { fail, ok, slot, type Ctx, type PortalContext, type Reply, type Router } from '../router';
-import { addListQuery } from './runtime';
+import { addListQuery, paging } from './runtime';
 
 /*
  * The workflow lists of the portal: work items to handle and handled, circulated items to read and read, drafts,
@@ -106,14 +106,9 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
-/** Page and size of a request, as numbers or their texts, within sane bounds. */
+/** Page and size of a request, as numbers or their texts (a query string carries texts), within sane bounds. */
 function pageOf(params: Params): { page: number; size: number } {
-  const page = Number(textOf(params.page));
-  const size = Number(textOf(params.size));
-  return {
-    page: Number.isInteger(page) && page >= 0 ? page : 0,
-    size: Number.isInteger(size) && size > 0 ? Math.min(size, 100) : 10,
-  };
+  return paging({ page: Number(textOf(params.page)), size: Number(textOf(params.size)) });
 }
 
 function pageReply<T>(rows: T[], params: Params): Reply {

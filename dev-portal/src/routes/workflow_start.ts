@@ -1,4 +1,5 @@
 import { loadData } from '../data';
+import { escapeHtml, htmlPage } from '../html_page';
 import { fail, ok, slot, type Ctx, type PortalContext, type Reply, type Router } from '../router';
 
 /*
@@ -42,9 +43,21 @@ export function findTemplate(portal: PortalContext, code: string): TemplateEntry
     .find((t) => t.code === code);
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+const FORM_STYLE = `  main { margin: 12px; padding: 16px; background: #fff; border-radius: 8px; }
+  h1 { font-size: 18px; margin: 0 0 8px; }
+  .meta { font-size: 13px; color: #999; margin: 0 0 12px; }
+  label { display: block; font-size: 14px; margin: 10px 0 4px; }
+  textarea { box-sizing: border-box; width: 100%; font-size: 14px; padding: 8px; border: 1px solid #ddd; border-radius: 4px; }
+  .actions { display: flex; gap: 12px; margin-top: 20px; }
+  .actions button { flex: 1; height: 44px; border: 0; border-radius: 22px; font-size: 16px; }
+  .primary { background: #E60012; color: #fff; }
+  .plain { background: #eee; color: #333; }`;
+
+const FORM_SCRIPT = `Array.prototype.forEach.call(document.querySelectorAll('[data-close]'), function (button) {
+  button.addEventListener('click', function () {
+    if (window.FlutterNative) window.FlutterNative.postMessage(JSON.stringify({ type: 'back' }));
+  });
+});`;
 
 /** The start form of a template: a small demo form whose buttons close the web view. */
 function startForm(template: TemplateEntry | undefined, system: string): Reply {
@@ -59,39 +72,7 @@ function startForm(template: TemplateEntry | undefined, system: string): Reply {
     <button type="button" class="primary" data-close>提交</button>
   </div>`
     : `<h1>${escapeHtml(title)}</h1><p class="meta">未找到该流程模板</p>`;
-  const html = `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { margin: 0; font-family: system-ui, sans-serif; background: #f5f5f5; color: #333; }
-  main { margin: 12px; padding: 16px; background: #fff; border-radius: 8px; }
-  h1 { font-size: 18px; margin: 0 0 8px; }
-  .meta { font-size: 13px; color: #999; margin: 0 0 12px; }
-  label { display: block; font-size: 14px; margin: 10px 0 4px; }
-  textarea { box-sizing: border-box; width: 100%; font-size: 14px; padding: 8px; border: 1px solid #ddd; border-radius: 4px; }
-  .actions { display: flex; gap: 12px; margin-top: 20px; }
-  .actions button { flex: 1; height: 44px; border: 0; border-radius: 22px; font-size: 16px; }
-  .primary { background: #E60012; color: #fff; }
-  .plain { background: #eee; color: #333; }
-</style>
-</head>
-<body>
-<main>
-  ${body}
-</main>
-<script>
-  Array.prototype.forEach.call(document.querySelectorAll('[data-close]'), function (button) {
-    button.addEventListener('click', function () {
-      if (window.FlutterNative) window.FlutterNative.postMessage(JSON.stringify({ type: 'back' }));
-    });
-  });
-</script>
-</body>
-</html>`;
-  return { text: html, contentType: 'text/html; charset=utf-8' };
+  return htmlPage(title, body, { style: FORM_STYLE, script: FORM_SCRIPT });
 }
 
 function signedIn(ctx: Ctx): string | undefined {
