@@ -3,9 +3,10 @@ import { CloseOutline } from 'antd-mobile-icons';
 import { useBackHandler, usePop } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
+import { atScrollEnd } from '../../util/scroll';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { ArticleAppBar, ListFooter } from './list_parts';
-import { atEnd, PortalPagedList, usePortalPagedList } from './paged_list';
+import { PortalPagedList, usePortalPagedList } from './paged_list';
 import { REFRESH } from './article_rules';
 import { InfoManagementListItem, listKeyProps } from './widgets/InfoManagementListItem';
 import { INFO_SCHEMA, portalListQuery, titleFilter } from './widgets/portal_list_query';
@@ -49,7 +50,7 @@ export function ArticleInfoListPage() {
   });
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    if (atEnd(event.currentTarget)) list.loadMore();
+    if (atScrollEnd(event.currentTarget)) list.loadMore();
   };
 
   const itemHeight = rows.length > 0 ? 80 * s : undefined;

@@ -2,10 +2,11 @@ import { Fragment, useState, type UIEvent } from 'react';
 import { usePop } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
+import { atScrollEnd } from '../../util/scroll';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { REFRESH } from './article_rules';
 import { ArticleAppBar, ListFooter } from './list_parts';
-import { atEnd, PortalPagedList, usePortalPagedList } from './paged_list';
+import { PortalPagedList, usePortalPagedList } from './paged_list';
 import { CompanyNewsListItem } from './widgets/CompanyNewsListItem';
 import { NEWS_SCHEMA, portalListQuery, titleFilter } from './widgets/portal_list_query';
 import './article.css';
@@ -22,7 +23,7 @@ export function ArticleNewsListPage() {
   const { rows, total, loading } = state;
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    if (atEnd(event.currentTarget)) list.loadMore();
+    if (atScrollEnd(event.currentTarget)) list.loadMore();
   };
 
   return (

@@ -14,14 +14,11 @@ import timeIcon from './images/fabutime.svg';
 import linkIcon from './images/link.svg';
 import wordIcon from './images/word.svg';
 import { ArticleAppBar } from './list_parts';
+import { text } from '../personal/articles/replies';
 import './article.css';
 
 const START_HEIGHT = 400;
 const APP_BAR_HEIGHT = 56;
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
-}
 
 function screenWidth(): number {
   return document.documentElement.clientWidth || window.innerWidth;

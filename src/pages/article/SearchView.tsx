@@ -5,7 +5,8 @@ import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearch } from '../../widgets/common/CommonSearch';
 import { ArticleAppBar } from './list_parts';
-import { readHistory, ROW_KIND, searchBody, searchKindOf, storeHistory, withKeyword, type SearchKind } from './search_rules';
+import { searchBody, searchKindOf, type SearchKind } from './search_rules';
+import { readHistory, storeHistory, withKeyword } from '../../widgets/common/search_history';
 import { CompanyFileItem } from './widgets/CompanyFileItem';
 import { CompanyNewsListItem } from './widgets/CompanyNewsListItem';
 import { InfoManagementListItem, listKeyProps } from './widgets/InfoManagementListItem';
@@ -75,7 +76,7 @@ export function SearchView({ variant }: { variant: SearchVariant }) {
       return;
     }
     if (!mounted.current || mine !== generation.current) return;
-    const result = rowRecordsOf(reply, ROW_KIND[kind]);
+    const result = rowRecordsOf(reply, kind);
     if (!result) return;
     setResults(result.rows);
     setTotal(result.total);

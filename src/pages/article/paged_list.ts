@@ -108,8 +108,3 @@ export function usePortalPagedList(create: () => PortalPagedList) {
   }, [list]);
   return { list, state };
 }
-
-/** Whether a scrolled list stands at its end. */
-export function atEnd(element: HTMLElement): boolean {
-  return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
-}

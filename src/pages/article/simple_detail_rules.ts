@@ -1,14 +1,11 @@
 import dayjs from 'dayjs';
 import { sanitizeHtml } from '../../util/sanitize_html';
+import { text } from '../personal/articles/replies';
 
 export type ArticleRecord = Record<string, unknown>;
 
 function objectOf(value: unknown): Record<string, unknown> | undefined {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
 
 /** The record of a record-load reply with "errcode" 0, as the page shows it; undefined for any other reply. */
@@ -18,11 +15,11 @@ export function shownRecord(reply: unknown): ArticleRecord | undefined {
   const record = objectOf(objectOf(objectOf(body.data)?.bizObject)?.data);
   if (!record) return undefined;
   const shown: ArticleRecord = { ...record };
-  const time = dayjs(textOf(record.releaseTime));
-  shown.releaseTime = time.isValid() ? time.format('YYYY-MM-DD HH:mm') : textOf(record.releaseTime);
+  const time = dayjs(text(record.releaseTime));
+  shown.releaseTime = time.isValid() ? time.format('YYYY-MM-DD HH:mm') : text(record.releaseTime);
   const creator = objectOf(Array.isArray(record.creater) ? record.creater[0] : undefined);
-  shown.fullDepartment = textOf(creator?.fullDepartment).replace(/\//g, '·');
-  shown.createrName = textOf(creator?.name);
+  shown.fullDepartment = text(creator?.fullDepartment).replace(/\//g, '·');
+  shown.createrName = text(creator?.name);
   return shown;
 }
 
@@ -34,7 +31,7 @@ export function showsBodyView(record: ArticleRecord): boolean {
 /** The first of "content", "contentHtml" and "contentTxt" that is present, else "". */
 export function bodyHtml(record: ArticleRecord): string {
   for (const key of ['content', 'contentHtml', 'contentTxt']) {
-    if (record[key] != null) return textOf(record[key]);
+    if (record[key] != null) return text(record[key]);
   }
   return '';
 }

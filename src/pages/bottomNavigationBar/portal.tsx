@@ -9,6 +9,7 @@ import { useTextScale } from '../../platform/text_scale/context';
 import { LoginService } from '../../services/LoginService';
 import { PortalService } from '../../services/PortalService';
 import { openImageViewer } from '../../widgets/common/image_viewer';
+import { contentDataOf } from '../../widgets/portal/card_rows';
 import { Chart } from '../../widgets/portal/Chart';
 import {
   AllFileExposeController,
@@ -159,12 +160,12 @@ export function PortalNavigator() {
   const getBannerList = useCallback(async (): Promise<boolean> => {
     const reply = await service.getQueryList(bannerQuery());
     if (reply === undefined) return false;
-    if (reply?.errcode === 0 && alive.current) {
-      const content: unknown[] = Array.isArray(reply.data?.content) ? reply.data.content : [];
+    const banners = contentDataOf(reply);
+    if (banners && alive.current) {
       // Another number of banners starts the carousel over at its first slide: the index follows it there.
-      if (content.length !== bannerCount.current) setBannerIndex(0);
-      bannerCount.current = content.length;
-      setBannerList(content.map((entry) => objectOf(objectOf(entry)?.data) ?? {}));
+      if (banners.length !== bannerCount.current) setBannerIndex(0);
+      bannerCount.current = banners.length;
+      setBannerList(banners);
     }
     return true;
   }, [service]);

@@ -7,6 +7,7 @@ import type { DownloadProgressNotifier } from '../../platform/package_download';
 import { toast } from '../../platform/toast';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { PortalService } from '../../services/PortalService';
+import { contentDataOf } from '../../widgets/portal/card_rows';
 import { downloadApk, UPGRADE_BUSY } from '../personal/about/upgrade';
 import { ModalPopup, UpgradeDialog } from '../personal/about/UpgradeDialog';
 import '../personal/about/about.css';
@@ -119,13 +120,7 @@ export function _alertDialog(ctx: PopupContext, row: Row): void {
 
 /** The rows of a popup reply ("data"."content"[*]."data"); undefined for another "errcode". */
 export function popupRows(reply: unknown): Row[] | undefined {
-  const body = reply as { errcode?: unknown; data?: { content?: unknown } } | null | undefined;
-  if (!body || body.errcode !== 0) return undefined;
-  const content = Array.isArray(body.data?.content) ? body.data.content : [];
-  return content.map((entry: unknown) => {
-    const data = (entry as { data?: unknown } | null)?.data;
-    return data && typeof data === 'object' ? (data as Row) : {};
-  });
+  return contentDataOf(reply);
 }
 
 /**

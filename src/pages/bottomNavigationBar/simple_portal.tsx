@@ -6,6 +6,7 @@ import { navigator } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { TextHighlight } from '../../widgets/common/TextHighlight';
 import { CardTemp } from '../../widgets/portal/CardTemp';
+import { contentOf } from '../../widgets/portal/card_rows';
 import { personImageUrl } from '../personal/avatar';
 import { PersonAvatar } from '../personal/widgets';
 import { downloadImageUrl, storedUserinfo } from './portal_common';
@@ -32,10 +33,8 @@ function builtInBannerUrl(id: string): string {
 
 /** The news rows of a public news reply; a record whose creation time cannot be read fails the whole load. */
 export function simpleNewsRows(reply: unknown): Row[] | undefined {
-  const body = objectOf(reply);
-  if (!body || body.errcode !== 0) return undefined;
-  const content = objectOf(body.data)?.content;
-  const entries: unknown[] = Array.isArray(content) ? content : [];
+  const entries = contentOf(reply);
+  if (!entries) return undefined;
   return entries.map((entry) => {
     const e = objectOf(entry);
     const row: Row = { ...(objectOf(e?.data) ?? {}) };

@@ -4,8 +4,7 @@ import { useRouteOverlays } from '../../platform/navigator';
 import { toast } from '../../platform/toast';
 import { personImageUrl } from '../personal/avatar';
 import { PersonAvatar } from '../personal/widgets';
-import { AboutItem, openPage, showCupertinoDialogStyle, SignOutButton, userRecord } from './user_common';
-import topBackground from '../../assets/images/user/my_top_bg.png';
+import { AboutItem, MeHeader, openPage, showCupertinoDialogStyle, SignOutButton, userRecord } from './user_common';
 import './user.css';
 
 /** The reduced me tab of the review account: settings, about, account deletion and the sign-out. */
@@ -18,21 +17,13 @@ export function SimpleUserNavigator() {
 
   return (
     <div className="me-tab" data-testid="tab-page" data-page="SimpleUserNavigator">
-      <div
-        className="me-header"
-        style={{ height: 'calc(env(safe-area-inset-top, 0px) + 156px)', backgroundImage: `url(${topBackground})` }}
-      >
-        <div className="me-title-row">
-          <span className="me-title">我的</span>
+      <MeHeader height={156}>
+        {/* Loaded even without a file id; the default picture shows when it fails. */}
+        <PersonAvatar src={personImageUrl(record.imgUrl)} size={72} defaultSize={40} />
+        <div className="me-profile-text">
+          <div className="me-name me-name-plain">{record.name == null ? '' : String(record.name)}</div>
         </div>
-        <div className="me-profile">
-          {/* Loaded even without a file id; the default picture shows when it fails. */}
-          <PersonAvatar src={personImageUrl(record.imgUrl)} size={72} defaultSize={40} />
-          <div className="me-profile-text">
-            <div className="me-name me-name-plain">{record.name == null ? '' : String(record.name)}</div>
-          </div>
-        </div>
-      </div>
+      </MeHeader>
       <div className="me-panel">
         <List>
           <List.Item arrow onClick={() => openPage('/personal/setting')}>

@@ -12,8 +12,7 @@ import {
   requestPermissions,
 } from '../personal/permission_requests';
 import { PersonAvatar } from '../personal/widgets';
-import { AboutItem, openPage, SignOutButton, userRecord } from './user_common';
-import topBackground from '../../assets/images/user/my_top_bg.png';
+import { AboutItem, MeHeader, openPage, SignOutButton, userRecord } from './user_common';
 import sweepIcon from '../../assets/images/iconfont/sweep.svg';
 import editIcon from '../../assets/images/user/edit.png';
 import './user.css';
@@ -55,31 +54,27 @@ export function UserNavigator() {
 
   return (
     <div className="me-tab" data-testid="tab-page" data-page="UserNavigator">
-      <div
-        className="me-header"
-        style={{ height: 'calc(env(safe-area-inset-top, 0px) + 172px)', backgroundImage: `url(${topBackground})` }}
-      >
-        <div className="me-title-row">
-          <span className="me-title">我的</span>
+      <MeHeader
+        height={172}
+        action={
           <button type="button" className="me-scan" aria-label="扫一扫" onClick={() => void onScan()}>
             <img src={sweepIcon} alt="" width={24} height={24} />
           </button>
-        </div>
-        <div className="me-profile">
-          <PersonAvatar src={avatar} size={72} defaultSize={40} onClick={avatar ? () => void openImageViewer(avatar) : undefined} />
-          <div className="me-profile-text">
-            <div className="me-name" role="button" onClick={() => openPage('/personal/ucenter')}>
-              <span>{text(record.name)}</span>
-              <img src={editIcon} alt="编辑资料" width={16} height={16} />
-            </div>
-            <div className="me-dept">
-              <span>{text(record.departmentName)}</span>
-              <span className="me-dept-separator" />
-              <span>{text(record.position)}</span>
-            </div>
+        }
+      >
+        <PersonAvatar src={avatar} size={72} defaultSize={40} onClick={avatar ? () => void openImageViewer(avatar) : undefined} />
+        <div className="me-profile-text">
+          <div className="me-name" role="button" onClick={() => openPage('/personal/ucenter')}>
+            <span>{text(record.name)}</span>
+            <img src={editIcon} alt="编辑资料" width={16} height={16} />
+          </div>
+          <div className="me-dept">
+            <span>{text(record.departmentName)}</span>
+            <span className="me-dept-separator" />
+            <span>{text(record.position)}</span>
           </div>
         </div>
-      </div>
+      </MeHeader>
       <div className="me-panel">
         <List>
           <List.Item arrow onClick={() => openPage('/personal/collect')}>

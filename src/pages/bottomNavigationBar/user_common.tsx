@@ -1,9 +1,11 @@
+import type { ReactNode } from 'react';
 import { Button, List } from 'antd-mobile';
 import { navigator, type RouteOverlays } from '../../platform/navigator';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { Hive } from '../../platform/boxes';
 import { dotenv } from '../../platform/config';
 import { signOut } from './sign_out';
+import topBackground from '../../assets/images/user/my_top_bg.png';
 
 /** The signed-in user's record; an absent one reads as a record without fields. */
 export function userRecord(): Record<string, unknown> {
@@ -48,6 +50,22 @@ export function SignOutButton({ overlays }: { overlays: RouteOverlays }) {
       <Button block fill="outline" onClick={() => showSignOutDialog(overlays)}>
         退出登录
       </Button>
+    </div>
+  );
+}
+
+/** The me tab's red header: the title row (with an optional action) above the profile. */
+export function MeHeader({ height, action, children }: { height: number; action?: ReactNode; children: ReactNode }) {
+  return (
+    <div
+      className="me-header"
+      style={{ height: `calc(env(safe-area-inset-top, 0px) + ${height}px)`, backgroundImage: `url(${topBackground})` }}
+    >
+      <div className="me-title-row">
+        <span className="me-title">我的</span>
+        {action}
+      </div>
+      <div className="me-profile">{children}</div>
     </div>
   );
 }

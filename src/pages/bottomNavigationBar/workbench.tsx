@@ -86,7 +86,7 @@ function Workbench() {
   const [service] = useState(() => new PortalService());
   const [allGroups, setAllGroups] = useState<AppGroup[]>([]);
   const [shownGroups, setShownGroups] = useState<AppGroup[]>([]);
-  const [tabTitles, setTabTitles] = useState<string[]>([]);
+  const tabTitles = [ALL_APPS, ...allGroups.map((g) => String(g.name ?? ''))];
   const [selectedTab, setSelectedTab] = useState(0);
   // A new generation of anchors with every successful reply.
   const [anchorGeneration, setAnchorGeneration] = useState(0);
@@ -105,7 +105,6 @@ function Workbench() {
     if (!mounted.current || errcodeOf(reply) !== 0) return;
     const data = (reply as { data?: unknown }).data;
     const groups = Array.isArray(data) ? recordsOf<AppGroup>(data) : [];
-    setTabTitles([ALL_APPS, ...groups.map((g) => String(g.name ?? ''))]);
     setSelectedTab(0);
     setAnchorGeneration((n) => n + 1);
     titles.current = [];

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { navigator } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
 import { LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
-import { ContactAppBar, isMap, isOk, mapList, text, useScale, type JsonMap } from './contact_common';
+import { ContactAppBar, isMap, isOk, mapList, openRoute, text, useScale, type JsonMap } from './contact_common';
 import { UserContactItemsWidget } from './contact_rows';
 import { LOADING_TEXT } from './ContactUserPage';
 import './contact.css';
+import { atScrollEnd } from '../../util/scroll';
 
 const PAGE_SIZE = 10;
 
@@ -108,7 +108,7 @@ function ContactMyCollectBody() {
 
   const scrollListener = (event: UIEvent<HTMLDivElement>) => {
     const list = event.currentTarget;
-    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) nextPage();
+    if (atScrollEnd(list)) nextPage();
   };
 
   // A list too short to scroll never reaches its end by scrolling: on a tall screen the next page is asked for
@@ -120,7 +120,7 @@ function ContactMyCollectBody() {
   }, [loading, stalled, rows.length, total, nextPage]);
 
   const openCard = async (row: JsonMap) => {
-    await navigator.pushNamed('/contact/user', { id: row.id }).catch((err: unknown) => console.warn('[contact] card not opened', err));
+    await openRoute('/contact/user', { id: row.id });
     if (mounted.current) reload();
   };
 

@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { Hive } from '../../platform/boxes';
 import { usePop, useRouteArgsLater } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
@@ -9,20 +8,10 @@ import deleteIcon from '../../assets/images/iconfont/delete.svg';
 import { ContactAppBar, isMap, isOk, mapList, openRoute, useScale, type JsonMap } from './contact_common';
 import { UserContactItemsWidget } from './contact_rows';
 import './contact.css';
+import { readHistory, storeHistory, withKeyword } from '../../widgets/common/search_history';
 
 /** The history key of this search in the box "history". */
 export const HISTORY_TYPE = 'contact';
-
-function readHistory(): string[] {
-  const stored = Hive.box('history').get<unknown>(HISTORY_TYPE);
-  return Array.isArray(stored) ? stored.filter((k): k is string => typeof k === 'string') : [];
-}
-
-function storeHistory(list: string[]): void {
-  Hive.box('history')
-    .put(HISTORY_TYPE, list)
-    .catch((err: unknown) => console.warn('[contact] the search history was not stored', err));
-}
 
 /** A search reply's user record as a contact row. */
 export function resultRow(user: JsonMap): JsonMap {
@@ -52,7 +41,7 @@ export function ContactSearchPage() {
 
   useRouteArgsLater<JsonMap>((args) => {
     if (isMap(args)) argsRef.current = args;
-    setHistory(readHistory());
+    setHistory(readHistory(HISTORY_TYPE));
   });
 
   const searchData = async (name: string) => {
@@ -80,8 +69,8 @@ export function ContactSearchPage() {
       return;
     }
     const current = historyRef.current;
-    const next = current.includes(value) ? current : [...current, value];
-    storeHistory(next);
+    const next = withKeyword(current, value);
+    storeHistory(HISTORY_TYPE, next);
     setSearched(false);
     setResults([]);
     setHistory(next);
@@ -96,7 +85,7 @@ export function ContactSearchPage() {
 
   const clearHistory = () => {
     setHistory([]);
-    storeHistory([]);
+    storeHistory(HISTORY_TYPE, []);
   };
 
   return (

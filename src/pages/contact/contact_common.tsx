@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { dotenv } from '../../platform/config';
 import { navigator, usePop, type RouteArgs } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
+import { personImageUrl } from '../personal/avatar';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -32,12 +32,11 @@ export function useScale(): number {
 }
 
 /**
- * The address of a person's photo by its file id (a missing id becomes the text "null", which the portal does
- * not know). The id is one path segment and is encoded as such, so a record cannot point it elsewhere.
+ * The address of a person's photo by its file id; here a missing id becomes the text "null", which the portal
+ * does not know, so the row shows the default picture after a failed load.
  */
 export function personPhotoUrl(fileId: unknown): string {
-  const id = fileId == null ? 'null' : String(fileId);
-  return `${dotenv.get('BASE_API_URL') ?? ''}/public/image/person/${encodeURIComponent(id)}`;
+  return personImageUrl(fileId == null ? 'null' : fileId);
 }
 
 /** Pushes a route and ignores its result; a failed push only reaches the console. */

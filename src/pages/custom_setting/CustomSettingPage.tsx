@@ -16,6 +16,7 @@ import { CSS } from '@dnd-kit/utilities';
 import { usePop } from '../../platform/navigator';
 import { toast } from '../../platform/toast';
 import { PortalService } from '../../services/PortalService';
+import { recordsOf } from '../../widgets/portal/card_rows';
 import { sortByModuleSort } from '../bottomNavigationBar/portal_common';
 import removeIcon from '../../assets/images/portal/addModel.svg';
 import addIcon from '../../assets/images/portal/deleteModule.svg';
@@ -37,7 +38,7 @@ interface Contents {
 /** The two lists of a settings reply: the shown modules sorted by "moduleSort", the others in server order. */
 export function settingContents(data: unknown): Contents {
   const d = (data && typeof data === 'object' ? data : {}) as Row;
-  const rows = (list: unknown): Row[] => (Array.isArray(list) ? list.map((r) => (r && typeof r === 'object' ? (r as Row) : {})) : []);
+  const rows = (list: unknown): Row[] => (Array.isArray(list) ? recordsOf(list) : []);
   return { selected: sortByModuleSort(rows(d.selected)), notSelected: rows(d.notSelected) };
 }
 

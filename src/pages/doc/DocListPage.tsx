@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
-import { Button, NavBar, Popup, SpinLoading } from 'antd-mobile';
+import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { navigator, usePop, useRouteOverlays, type OverlayControl } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
+import { atScrollEnd } from '../../util/scroll';
+import { TitledSheet } from '../../widgets/common/bottom_sheet';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
 import { FormItem } from '../../widgets/common/form_item/FormItem';
 import { text, type RecordMap } from '../personal/articles/replies';
@@ -41,55 +43,35 @@ export function DocReceiveItem({ row }: { row: RecordMap }) {
 function FilterSheet({ control, model }: { control: OverlayControl; model: DocListModel }) {
   const half = 'calc(50% - 40px)';
   return (
-    <Popup
-      visible={control.visible}
-      onMaskClick={() => control.close()}
-      afterClose={() => control.afterClose()}
-      getContainer={null}
-      bodyClassName="doc-sheet"
-      bodyStyle={{ height: 400, borderTopLeftRadius: 20, borderTopRightRadius: 20 }}
-    >
-      <div className="doc-sheet-content" role="dialog" aria-label="筛选">
-        <div className="doc-sheet-head">
-          <span className="doc-sheet-title">筛选</span>
-          <button type="button" className="doc-sheet-close" aria-label="关闭" onClick={() => control.close()}>
-            <img src="images/iconfont/close.svg" alt="" width={18} height={18} />
-          </button>
-        </div>
-        <div className="doc-sheet-divider" />
-        <div className="doc-sheet-fields">
-          <FormItem label="标题" controller={model.titleController} type="text" />
-          <FormItem label="文号" controller={model.numberController} type="wenhao" />
-        </div>
-        <div className="doc-sheet-actions">
-          <Button
-            fill="outline"
-            style={{ width: half }}
-            onClick={() => {
-              model.resetFilter();
-              control.close();
-            }}
-          >
-            重置
-          </Button>
-          <Button
-            color="primary"
-            style={{ width: half, '--background-color': '#E60012', '--border-color': '#E60012' }}
-            onClick={() => {
-              model.applyFilter();
-              control.close();
-            }}
-          >
-            筛选
-          </Button>
-        </div>
+    <TitledSheet control={control} title="筛选" height={400} radius={20} block="doc-sheet">
+      <div className="doc-sheet-fields">
+        <FormItem label="标题" controller={model.titleController} type="text" />
+        <FormItem label="文号" controller={model.numberController} type="wenhao" />
       </div>
-    </Popup>
+      <div className="doc-sheet-actions">
+        <Button
+          fill="outline"
+          style={{ width: half }}
+          onClick={() => {
+            model.resetFilter();
+            control.close();
+          }}
+        >
+          重置
+        </Button>
+        <Button
+          color="primary"
+          style={{ width: half, '--background-color': '#E60012', '--border-color': '#E60012' }}
+          onClick={() => {
+            model.applyFilter();
+            control.close();
+          }}
+        >
+          筛选
+        </Button>
+      </div>
+    </TitledSheet>
   );
-}
-
-function atEnd(el: HTMLElement): boolean {
-  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 }
 
 /** The chips, the filter and the paged list of received documents. */
@@ -116,7 +98,7 @@ export function DocReceive() {
     if (el && state.rows.length === 0) el.scrollTop = 0;
     if (!el || state.loading || state.rows.length === 0 || checked.current === state.rows) return;
     checked.current = state.rows;
-    model.scrollListener(atEnd(el));
+    model.scrollListener(atScrollEnd(el));
   }, [model, state.rows, state.loading]);
 
   const { rows, loading, total, read } = state;
@@ -168,7 +150,7 @@ export function DocReceive() {
         role="list"
         aria-label="收文"
         data-testid="doc-list"
-        onScroll={(e: UIEvent<HTMLDivElement>) => model.scrollListener(atEnd(e.currentTarget))}
+        onScroll={(e: UIEvent<HTMLDivElement>) => model.scrollListener(atScrollEnd(e.currentTarget))}
       >
         {rows.map((row, i) => (
           <div key={`${text(row.id)}-${i}`} role="listitem" className="doc-list-entry" style={{ height: extent }}>

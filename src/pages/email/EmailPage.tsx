@@ -11,6 +11,7 @@ import { PagedList } from '../personal/articles/paged_list';
 import { PagedListView, useFirstPage } from '../personal/articles/PagedListView';
 import { contentRows, text, totalOf, type RecordMap } from '../personal/articles/replies';
 import { AddButton } from '../memo/AddButton';
+import { storedUser } from '../memo/memo_rows';
 import '../personal/articles/articles.css';
 import './email.css';
 
@@ -60,8 +61,7 @@ export function letterRow(data: RecordMap): RecordMap {
 }
 
 function ownerId(): unknown {
-  const record = Hive.box('user').get<unknown>('userinfo');
-  return record && typeof record === 'object' && !Array.isArray(record) ? (record as RecordMap).id : undefined;
+  return storedUser((key) => Hive.box('user').get(key)).id;
 }
 
 function LetterRow({ row }: { row: RecordMap }) {
@@ -102,7 +102,7 @@ export function EmailPage() {
   };
 
   // The three mailboxes show one view of the same letters.
-  const mailbox = () => (
+  const view = (
     <div className="email-view">
       <div className="email-tools">
         <div className="email-tools-search">
@@ -116,10 +116,6 @@ export function EmailPage() {
       <PagedListView list={list} label="邮件" renderRow={(row, i) => <LetterRow key={`${text(row.id)}-${i}`} row={row} />} />
     </div>
   );
-  const send = mailbox;
-  const receive = mailbox;
-  const draft = mailbox;
-  const view = selectTabIndex === 0 ? send() : selectTabIndex === 1 ? receive() : draft();
 
   return (
     <div className="email-page">

@@ -6,6 +6,7 @@ import { EmptyWidget } from '../../widgets/common/EmptyWidget';
 import { COLLECT_TABS, CollectListModel, type CollectRow } from './collect_model';
 import { PersonalAppBar, RoundTick } from './widgets';
 import './personal.css';
+import { atScrollEnd } from '../../util/scroll';
 
 const ROW_HEIGHT = 68;
 
@@ -45,7 +46,7 @@ export function PersonalCollectPage() {
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const list = event.currentTarget;
-    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) void model.loadMore();
+    if (atScrollEnd(list)) void model.loadMore();
   };
 
   const selected = rows.filter((r) => r.checked).length;

@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { dotenv } from '../../platform/config';
 import { navigator, usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
+import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
+import { text } from '../personal/articles/replies';
 import { Item } from './WorkFlowItem';
 import { WorkflowAppBar } from './WorkflowAppBar';
 import './start_workflow.css';
@@ -32,24 +34,25 @@ export function flattenFolders(dataList: unknown): TemplateEntry[] {
 }
 
 /**
- * The groups a user may start from: hidden applications dropped, folders opened one level. A group whose
- * folders hold nothing keeps its entries as they came.
+ * The groups of a reply's templates outside the hidden applications, each with its entries (folders opened one
+ * level) as `keep` leaves them. A group whose folders hold nothing keeps its entries as they came.
  */
-export function startableGroups(data: unknown): TemplateGroup[] {
+export function visibleGroups(data: unknown, keep: (entries: TemplateEntry[]) => TemplateEntry[] = (entries) => entries): TemplateGroup[] {
   if (!Array.isArray(data)) return [];
   return data.filter(isObject).filter((group) => !isHiddenApp(group)).map((group) => {
     const flat = flattenFolders(group.dataList);
-    return flat.length > 0 ? { ...group, dataList: flat } : group;
+    return flat.length > 0 ? { ...group, dataList: keep(flat) } : group;
   });
+}
+
+/** The groups a user may start from: hidden applications dropped, folders opened one level. */
+export function startableGroups(data: unknown): TemplateGroup[] {
+  return visibleGroups(data);
 }
 
 /** Whether an entry is a template the phone can start. */
 export function isStartable(entry: TemplateEntry): boolean {
   return entry.sign === 'CP' || entry.sign === 'SAP';
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /**
@@ -119,10 +122,9 @@ export function StartWorkflowPage() {
   const [service] = useState(() => new PortalService());
   const [groups, setGroups] = useState<TemplateGroup[]>([]);
   const pop = usePop();
-  const live = useRef(true);
+  const live = useMountedRef();
 
   useEffect(() => {
-    live.current = true;
     service.getMyWorkflowList().then(
       (reply) => {
         if (!live.current || !reply || reply.errcode !== 0) return;
@@ -130,10 +132,7 @@ export function StartWorkflowPage() {
       },
       (err: unknown) => console.warn('[workflow] the startable workflows could not be loaded', err),
     );
-    return () => {
-      live.current = false;
-    };
-  }, [service]);
+  }, [service, live]);
 
   return (
     <div className="start-wf-page">

@@ -1,8 +1,9 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { navigator, useRouteOverlays, type OverlayControl, type OverlayHandle, type RouteOverlays } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
+import { useMountedRef } from '../../util/use_mounted_ref';
 import { TextHighlight } from '../../widgets/common/TextHighlight';
 import './workflow_item.css';
 
@@ -145,16 +146,13 @@ function TitleRow({ row, showTag, s }: { row: WorkflowRow; showTag: boolean; s: 
   );
 }
 
-/** Whether the calling card is still mounted, for the replies it waits for. */
-function useAlive(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
+/** The opening of a card's item: a reply that arrives after the card has gone opens nothing. */
+function useOpenItem(): (row: WorkflowRow, options: Omit<OpenOptions, 'overlays' | 'alive'>) => void {
+  const overlays = useRouteOverlays();
+  const mounted = useMountedRef();
+  return (row, options) => {
+    openItem(row, { ...options, overlays, alive: () => mounted.current }).catch(warn);
+  };
 }
 
 function Line({ children, ellipsis }: { children: ReactNode; ellipsis?: boolean }) {
@@ -185,13 +183,10 @@ export interface WorkFlowItemProps {
 /** The card of one work item: source-system chip, title and the lines of its display kind; a tap opens the item. */
 export function WorkFlowItem({ data, onRefresh, showTag, listKind, displayKind }: WorkFlowItemProps) {
   const s = Math.max(1, useTextScale());
-  const overlays = useRouteOverlays();
-  const alive = useAlive();
+  const openItemOf = useOpenItem();
   if (!data) return <CardFrame s={s} />;
   const row = data;
-  const open = () => {
-    openItem(row, { overlays, listKind, onRefresh, reportsReceipt: true, alive }).catch(warn);
-  };
+  const open = () => openItemOf(row, { listKind, onRefresh, reportsReceipt: true });
   const mine = displayKind === 'my_wf';
   const finish = displayKind === 'finish';
   return (
@@ -216,13 +211,10 @@ export interface WorkFlowItemCPProps {
 /** The card of one of the portal's own work items: always the chip and the process number. */
 export function WorkFlowItemCP({ data, displayKind }: WorkFlowItemCPProps) {
   const s = Math.max(1, useTextScale());
-  const overlays = useRouteOverlays();
-  const alive = useAlive();
+  const openItemOf = useOpenItem();
   if (!data) return <CardFrame s={s} />;
   const row = data;
-  const open = () => {
-    openItem(row, { overlays, reportsReceipt: false, alive }).catch(warn);
-  };
+  const open = () => openItemOf(row, { reportsReceipt: false });
   const finish = displayKind === 'finish';
   return (
     <CardFrame s={s} onClick={open} label={written(row.instanceName)}>

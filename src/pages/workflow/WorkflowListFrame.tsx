@@ -1,11 +1,13 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
-import { Button, Popup, SpinLoading } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
 import { useRouteOverlays, type OverlayControl } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
+import { TitledSheet } from '../../widgets/common/bottom_sheet';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
 import { FormItem } from '../../widgets/common/form_item/FormItem';
 import type { TextController } from '../../widgets/common/form_item/text_controller';
+import { atScrollEnd } from '../../util/scroll';
 import type { ExposeController } from './expose_controllers';
 import { emptyKind, type DisplayRow, type WorkflowFilter } from './workflow_list';
 import { WorkflowListModel, type SheetControllers, type WorkflowListOptions, type WorkflowListState } from './workflow_list_model';
@@ -72,36 +74,21 @@ function FilterSheet({ control, spec }: { control: OverlayControl; spec: FilterS
     else control.close();
   };
   return (
-    <Popup
-      visible={control.visible}
-      onMaskClick={() => control.close()}
-      afterClose={() => control.afterClose()}
-      getContainer={null}
-      bodyStyle={{ height: spec.height, borderTopLeftRadius: 12, borderTopRightRadius: 12 }}
-    >
-      <div className="wf-sheet" role="dialog" aria-label="筛选">
-        <div className="wf-sheet-head">
-          <span className="wf-sheet-title">筛选</span>
-          <button type="button" className="wf-sheet-close" aria-label="关闭" onClick={() => control.close()}>
-            <img src="images/iconfont/close.svg" alt="" width={18} height={18} />
-          </button>
-        </div>
-        <div className="wf-sheet-divider" />
-        <div className="wf-sheet-fields">
-          {spec.fields.map((field) => (
-            <FormItem key={field.label} label={field.label} controller={field.controller} type={field.type} />
-          ))}
-        </div>
-        <div className="wf-sheet-actions">
-          <Button fill="outline" style={{ width: half }} onClick={() => run(spec.reset)}>
-            重置
-          </Button>
-          <Button color="primary" style={{ width: half, '--background-color': RED, '--border-color': RED }} onClick={() => run(spec.apply)}>
-            筛选
-          </Button>
-        </div>
+    <TitledSheet control={control} title="筛选" height={spec.height} radius={12} block="wf-sheet">
+      <div className="wf-sheet-fields">
+        {spec.fields.map((field) => (
+          <FormItem key={field.label} label={field.label} controller={field.controller} type={field.type} />
+        ))}
       </div>
-    </Popup>
+      <div className="wf-sheet-actions">
+        <Button fill="outline" style={{ width: half }} onClick={() => run(spec.reset)}>
+          重置
+        </Button>
+        <Button color="primary" style={{ width: half, '--background-color': RED, '--border-color': RED }} onClick={() => run(spec.apply)}>
+          筛选
+        </Button>
+      </div>
+    </TitledSheet>
   );
 }
 
@@ -121,10 +108,6 @@ export interface WorkflowListViewProps {
   spinWhileMore?: boolean;
   sheet: () => FilterSheetSpec;
   renderCard(row: DisplayRow, index: number): ReactNode;
-}
-
-function atEnd(el: HTMLElement): boolean {
-  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 }
 
 function Spinner({ top = 0 }: { top?: number }) {
@@ -177,7 +160,7 @@ export function WorkflowListView({ model, state, searchKind, label, showChips, e
       ) : (
         <div style={{ height: 8, flex: 'none' }} />
       )}
-      <div className="wf-list" role="list" aria-label={label} onScroll={(e: UIEvent<HTMLDivElement>) => void model.scrollListener(atEnd(e.currentTarget))}>
+      <div className="wf-list" role="list" aria-label={label} onScroll={(e: UIEvent<HTMLDivElement>) => void model.scrollListener(atScrollEnd(e.currentTarget))}>
         {rows.map((row, i) => (
           <div key={i} role="listitem" className="wf-list-row" style={{ height }}>
             {renderCard(row, i)}

@@ -1,17 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { DeleteOutline } from 'antd-mobile-icons';
-import { Hive } from '../../platform/boxes';
 import { usePop, useRouteArgsLater } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import type { Reply } from '../../services/BaseService';
 import { PortalService } from '../../services/PortalService';
+import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearch } from '../../widgets/common/CommonSearch';
-import { MyExpansionTiletoSearch, flattenFolders, isHiddenApp, templateRows, type TemplateGroup } from './StartWorkflowPage';
+import { MyExpansionTiletoSearch, templateRows, visibleGroups, type TemplateGroup } from './StartWorkflowPage';
 import { WorkFlowItem } from './WorkFlowItem';
 import { instanceRow } from './MyWorkflow';
 import { normalRow } from './workflow_list';
 import { WorkflowAppBar } from './WorkflowAppBar';
 import './workflow_search.css';
+import { readHistory, storeHistory, withKeyword } from '../../widgets/common/search_history';
 
 export type SearchKind = 'unfinish' | 'finish' | 'unread' | 'read' | 'draft' | 'mywf' | 'startwf';
 type Row = Record<string, unknown>;
@@ -76,28 +77,10 @@ export function searchRow(entry: Row, kind: string): Row {
 
 /** The start page's groups whose templates match the keyword, case aside; groups without a match go. */
 export function matchingGroups(data: unknown, keyword: string): TemplateGroup[] {
-  if (!Array.isArray(data)) return [];
   const needle = keyword.toLowerCase();
-  return data
-    .filter(isObject)
-    .filter((group) => !isHiddenApp(group))
-    .map((group): TemplateGroup => {
-      const flat = flattenFolders(group.dataList);
-      if (flat.length === 0) return group;
-      return { ...group, dataList: flat.filter((entry) => String(entry.name ?? '').toLowerCase().includes(needle)) };
-    })
-    .filter((group) => Array.isArray(group.dataList) && group.dataList.length > 0);
-}
-
-function storedHistory(kind: string): string[] {
-  const value = Hive.box('history').get<unknown>(kind);
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-}
-
-function storeHistory(kind: string, history: string[]) {
-  Hive.box('history')
-    .put(kind, history)
-    .catch((err: unknown) => console.warn('[workflow search] the history could not be stored', err));
+  return visibleGroups(data, (entries) => entries.filter((entry) => String(entry.name ?? '').toLowerCase().includes(needle))).filter(
+    (group) => Array.isArray(group.dataList) && group.dataList.length > 0,
+  );
 }
 
 /** Searches one kind of workflow list by keyword, with a search history per kind. */
@@ -115,19 +98,12 @@ export function SearchWorkflowPage() {
   const [searched, setSearched] = useState(false);
   // Only the newest search's reply is applied; an older keyword's reply must not mix into it.
   const generation = useRef(0);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMountedRef();
 
   useRouteArgsLater<{ type?: unknown }>((args) => {
     const type = typeof args?.type === 'string' ? args.type : '';
     setKind(type);
-    setHistory(type ? storedHistory(type) : []);
+    setHistory(type ? readHistory(type) : []);
   });
 
   const searchData = (word: string) => {
@@ -166,7 +142,7 @@ export function SearchWorkflowPage() {
       return;
     }
     if (!history.includes(word)) {
-      const next = [...history, word];
+      const next = withKeyword(history, word);
       setHistory(next);
       if (kind) storeHistory(kind, next);
     }

@@ -21,6 +21,11 @@ export function contentOf(reply: unknown): unknown[] | undefined {
   return Array.isArray(content) ? content : [];
 }
 
+/** The "data" record of each entry of a successful reply, in order (none reads as an empty one); undefined otherwise. */
+export function contentDataOf(reply: unknown): Row[] | undefined {
+  return contentOf(reply)?.map((entry) => objectOf(objectOf(entry)?.data) ?? {});
+}
+
 /** A list of server records as a card reads them: an entry that is no record reads as an empty one. */
 export function recordsOf<T extends object = Row>(list: readonly unknown[]): T[] {
   return list.map((entry) => (objectOf(entry) ?? {}) as T);

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useTextScale } from '../../../platform/text_scale/context';
 import { TextHighlight } from '../../../widgets/common/TextHighlight';
+import { text } from '../../personal/articles/replies';
 import { openArticleDetail } from './open_article';
 import { columnNameOf, INFO_SCHEMA, type RowRecord } from './portal_list_query';
 import './widgets.css';
@@ -8,10 +9,6 @@ import './widgets.css';
 /** The attribute a list view carries so that its information rows can find it by its key. */
 export function listKeyProps(listKey: string): { 'data-list-key': string } {
   return { 'data-list-key': listKey };
-}
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
 }
 
 /** The width of the list view carrying the key, or of the row itself while that list is not laid out. */

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { text } from '../../personal/articles/replies';
 
 /** The two record schemas behind the portal lists. */
 export const INFO_SCHEMA = 'notification_announcemen';
@@ -67,13 +68,9 @@ function objectOf(value: unknown): Record<string, unknown> | undefined {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
-
 /** A server date-time as "YYYY-MM-DD"; a text that cannot be read is shown as it came. */
 export function dayOf(value: unknown): string {
-  const raw = textOf(value);
+  const raw = text(value);
   if (raw === '') return '';
   const time = dayjs(raw);
   return time.isValid() ? time.format('YYYY-MM-DD') : raw;
@@ -81,14 +78,14 @@ export function dayOf(value: unknown): string {
 
 /** The last department of a "/"-joined department path. */
 export function lastDepartment(fullDepartment: unknown): string {
-  const path = textOf(fullDepartment);
+  const path = text(fullDepartment);
   const at = path.lastIndexOf('/');
   return at === -1 ? path : path.slice(at + 1);
 }
 
 /** The name of a record's column ("" when the record has none). */
 export function columnNameOf(item: RowRecord | undefined): string {
-  return textOf(objectOf(item?.secondLevelColumn)?.secondLevelColumnName);
+  return text(objectOf(item?.secondLevelColumn)?.secondLevelColumnName);
 }
 
 /** Turns one reply entry into the row record of a row kind. */
@@ -102,9 +99,9 @@ export function rowRecord(entry: unknown, kind: RowKind): RowRecord {
     record.createdTime = dayOf(record.createdTime);
   } else {
     const pics = Array.isArray(record.pic) ? record.pic : [];
-    record.refId = textOf(objectOf(pics[0])?.refId);
+    record.refId = text(objectOf(pics[0])?.refId);
     record.releaseTime = dayOf(record.releaseTime);
-    record.schemaCode = textOf(e?.schemaCode);
+    record.schemaCode = text(e?.schemaCode);
   }
   return record;
 }

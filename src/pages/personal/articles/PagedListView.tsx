@@ -1,10 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { footerKind, type PagedList } from './paged_list';
-
-function atEnd(el: HTMLElement): boolean {
-  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-}
+import { atScrollEnd } from '../../../util/scroll';
 
 /** Asks for the list's first page when the screen is first shown; strict mode runs effects twice, the page is asked for once. */
 export function useFirstPage<Row>(list: PagedList<Row>): void {
@@ -32,7 +29,7 @@ export function PagedListView<Row>({ list, renderRow, label }: PagedListViewProp
 
   const check = () => {
     const el = ref.current;
-    if (el) void list.scrollListener(atEnd(el));
+    if (el) void list.scrollListener(atScrollEnd(el));
   };
 
   // Once per arrival of rows, after the load that brought them has ended; a failed load brings none, so a
@@ -42,7 +39,7 @@ export function PagedListView<Row>({ list, renderRow, label }: PagedListViewProp
     const el = ref.current;
     if (!el || state.loading || state.rows.length === 0 || checkedRows.current === state.rows) return;
     checkedRows.current = state.rows;
-    void list.scrollListener(atEnd(el));
+    void list.scrollListener(atScrollEnd(el));
   }, [list, state.rows, state.loading]);
 
   const footer = footerKind(state);

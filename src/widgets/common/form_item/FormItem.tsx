@@ -1,8 +1,9 @@
 import { useEffect, useId, useState } from 'react';
-import { Button, DatePicker, Input, PickerView, Popup, SpinLoading } from 'antd-mobile';
+import { Button, DatePicker, Input, PickerView, SpinLoading } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useRouteOverlays, type OverlayControl } from '../../../platform/navigator';
 import { PortalService } from '../../../services/PortalService';
+import { BottomSheet } from '../bottom_sheet';
 import { sourceSystemQuery } from './source_systems';
 import { useControllerText, type TextController } from './text_controller';
 import './form_item.css';
@@ -140,17 +141,11 @@ function WheelSheet<T>({ control, entries: given, label, itemHeight, onConfirm }
   }
 
   return (
-    <Popup
-      visible={control.visible}
-      onMaskClick={() => control.close()}
-      afterClose={() => control.afterClose()}
-      getContainer={null}
-      bodyClassName="form-item-sheet"
-    >
+    <BottomSheet control={control} bodyClassName="form-item-sheet">
       <div role="dialog" aria-label="选择">
         {body}
       </div>
-    </Popup>
+    </BottomSheet>
   );
 }
 

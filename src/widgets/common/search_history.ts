@@ -1,0 +1,22 @@
+import { Hive } from '../../platform/boxes';
+
+// The box "history" keeps one list of texts per search kind, oldest first, each text at most once.
+
+/** A stored history: the box entry when it is a list of texts, else an empty one. */
+export function readHistory(key: string): string[] {
+  const stored = Hive.isBoxOpen('history') ? Hive.box('history').get(key) : undefined;
+  return Array.isArray(stored) ? stored.filter((t): t is string => typeof t === 'string') : [];
+}
+
+/** Stores a history (not awaited: the screen goes on at once). */
+export function storeHistory(key: string, list: string[]): void {
+  if (!Hive.isBoxOpen('history')) return;
+  Hive.box('history')
+    .put(key, list)
+    .catch((err: unknown) => console.warn('[search] history not stored', err));
+}
+
+/** The history with a keyword added at its end, unless it holds it already (then it keeps its place). */
+export function withKeyword(list: readonly string[], keyword: string): string[] {
+  return list.includes(keyword) ? [...list] : [...list, keyword];
+}
