@@ -43,6 +43,11 @@ test('a signed-in user browses the organisation, collects a colleague, finds the
   const collected = page.locator('[data-route="/contact/collect"]');
   await expect(collected.getByRole('listitem', { name: '李四' })).toBeVisible();
   await expect(collected.getByText('已全部加载')).toBeVisible();
+  // A collected contact's row takes the list's full width.
+  const collectedRow = collected.getByRole('listitem', { name: '李四' });
+  const [rowBox, cardBox] = [await collectedRow.boundingBox(), await collectedRow.locator('.contact-card-item').boundingBox()];
+  expect(cardBox!.x).toBeCloseTo(rowBox!.x, 0);
+  expect(cardBox!.width).toBeCloseTo(rowBox!.width, 0);
   await collected.getByLabel('返回').click();
 
   // Search a name.
@@ -53,6 +58,13 @@ test('a signed-in user browses the organisation, collects a colleague, finds the
   await expect(results.getByRole('listitem', { name: '王磊' })).toBeVisible();
   await expect(search.getByText('系统架构师')).toBeVisible();
   await expect(search.locator('.text-highlight-match')).toHaveText(['王']);
+  // A result is set in 16 from the sides and starts at the top of its row; its 12 lie below it.
+  const result = results.getByRole('listitem', { name: '王磊' });
+  const [slot, item] = [await result.boundingBox(), await result.locator('.contact-card-item').boundingBox()];
+  expect(item!.y).toBeCloseTo(slot!.y, 0);
+  expect(item!.x - slot!.x).toBeCloseTo(16, 0);
+  expect(slot!.x + slot!.width - (item!.x + item!.width)).toBeCloseTo(16, 0);
+  expect(await result.evaluate((el) => getComputedStyle(el).paddingBottom)).toBe('12px');
   await results.getByRole('listitem', { name: '王磊' }).click();
   await expect(page.locator('[data-route="/contact/user"]').getByText('系统架构师')).toBeVisible();
 });

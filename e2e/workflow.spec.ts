@@ -24,6 +24,19 @@ test('zhangsan works through his workflow items from the to-do card and starts a
   await expect(tab('已办文件')).toHaveText('已办文件');
   await expect(tab('草稿箱')).toHaveText('草稿箱1');
   await expect(tab('待办文件')).toHaveAttribute('aria-selected', 'true');
+  // Each count badge sits clear of its caption's last character, and of the next tab.
+  for (const name of ['待办文件', '待阅文件', '草稿箱']) {
+    const gap = await tab(name).evaluate((el) => {
+      const badge = el.querySelector('.my-wf-tab-badge')!;
+      const caption = document.createRange();
+      caption.selectNodeContents(badge.parentElement!.firstChild!);
+      const next = el.nextElementSibling?.getBoundingClientRect().left ?? Infinity;
+      const b = badge.getBoundingClientRect();
+      return { afterCaption: b.left - caption.getBoundingClientRect().right, beforeNext: next - b.right };
+    });
+    expect(gap.afterCaption, name).toBeGreaterThanOrEqual(0);
+    expect(gap.beforeNext, name).toBeGreaterThanOrEqual(0);
+  }
   const toHandle = mine.getByRole('list', { name: '待办文件' });
   await expect(toHandle.getByRole('listitem')).toHaveCount(7);
   await expect(toHandle.getByText('已全部加载')).toBeVisible();

@@ -48,6 +48,17 @@ describe('the organisation', () => {
     expect(below.data.departmentList.map((d: any) => d.name).sort()).toEqual(['基础运维组', '应用开发组'].sort());
   });
 
+  it('holds a department without members or sub-departments, for the empty view of the browser', async () => {
+    const root = await call('GET', '/api/organization/department/tree', { query: { deptIds: ROOT } });
+    const empty = [];
+    for (const d of root.data.departmentList) {
+      const members = await call('GET', '/api/organization/department/list_user', { query: { deptId: d.id } });
+      const below = await call('GET', '/api/organization/department/tree', { query: { deptIds: d.id } });
+      if (members.data.length === 0 && below.data.departmentList.length === 0) empty.push(d.name);
+    }
+    expect(empty).toEqual(['法务合规部']);
+  });
+
   it('gives the breadcrumb from the root down, and members with their department', async () => {
     const [group] = contactsState(portal).data.departments.filter((d) => d.name === '应用开发组');
     const crumbs = await call('GET', '/api/ext/portal/dept/parent_dept_list', { query: { deptId: group.id } });

@@ -75,6 +75,17 @@ describe('ContactDepartmentPage', () => {
     expect(portal.asked).toContain(`parent_dept_list?deptId=${APPS}`);
   });
 
+  it('puts a breadcrumb that arrives after the user walked deeper in front of the departments walked into', async () => {
+    const portal = organisationPortal();
+    portal.hold(`parents:${IT}`);
+    await pushPage('/contact/department', ContactDepartmentPage, { id: IT, name: '' });
+    await userEvent.click(await screen.findByRole('button', { name: '应用开发组' }));
+    expect(await screen.findByText('暂无数据')).toBeInTheDocument();
+    portal.held.get(`parents:${IT}`)!();
+    await waitFor(() => expect(crumbNames()).toBe('砚汀医药集团信息技术部应用开发组'));
+    expect(screen.getByText('应用开发组', { selector: '.adm-nav-bar-title' })).toBeInTheDocument();
+  });
+
   it('searches with the department it was opened with, even after walking deeper', async () => {
     organisationPortal();
     await pushPage('/contact/department', ContactDepartmentPage, { id: ROOT, name: '砚汀医药集团' });

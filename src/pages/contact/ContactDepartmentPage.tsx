@@ -92,7 +92,10 @@ export function ContactDepartmentPage() {
         const reply = await service.getParentDeptListById({ deptId: id });
         if (!mounted.current || !isOk(reply)) return;
         const entries = mapList(reply.data).map((e): Crumbs => ({ id: text(e.id), name: text(e.departName) }));
-        setCrumbs((list) => [...list, ...entries]);
+        // The server's path leads to the department the page was opened with; the departments the user walked
+        // into while it was on its way lie below that one, so they stay behind it and the last crumb remains
+        // the department whose rows are shown.
+        setCrumbs((walked) => [...entries, ...walked]);
       } catch {
         // Reported by the service layer; the breadcrumb stays as it is.
       }

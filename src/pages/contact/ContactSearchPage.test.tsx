@@ -88,7 +88,7 @@ describe('ContactSearchPage', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(10);
     });
-    fireEvent.click(within(screen.getByRole('list', { name: '历史消息' })).getByText('张三丰'));
+    fireEvent.click(within(screen.getByRole('list', { name: '历史消息' })).getByRole('button', { name: '张三丰' }));
     expect(await screen.findByRole('listitem', { name: '张三丰' })).toBeInTheDocument();
     expect(screen.getByRole('searchbox', { name: '搜索' })).toHaveValue('张三丰');
     expect(asked[0].get('deptIds')).toBe('it-dept');

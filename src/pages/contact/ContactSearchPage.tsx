@@ -107,9 +107,11 @@ export function ContactSearchPage() {
           </div>
           <div className="contact-history-tags" role="list" aria-label="历史消息">
             {history.map((item, i) => (
-              <button key={i} type="button" role="listitem" className="contact-history-tag" onClick={() => tapHistory(item)}>
-                {item}
-              </button>
+              <span key={i} role="listitem" className="contact-history-tag-item">
+                <button type="button" className="contact-history-tag" onClick={() => tapHistory(item)}>
+                  {item}
+                </button>
+              </span>
             ))}
           </div>
         </div>
@@ -128,7 +130,7 @@ export function ContactSearchPage() {
               results.map((row, i) => (
                 <div key={i} className="contact-row" style={{ height: 85 * s }}>
                   <div
-                    className="contact-list-row"
+                    className="contact-list-row contact-list-row-inset"
                     role="listitem"
                     aria-label={String(row.name ?? '')}
                     onClick={() => void openRoute('/contact/user', { id: row.id })}

@@ -51,7 +51,7 @@ export interface ContactPortal {
   asked: string[];
   /** Department ids whose requests fail with HTTP 500. */
   failing: Set<string>;
-  /** Department ids whose requests wait until `release` is called. */
+  /** Department ids ("users:" + id for its members, "parents:" + id for its breadcrumb) whose requests wait until released. */
   held: Map<string, () => void>;
   hold(id: string): void;
 }
@@ -92,10 +92,12 @@ export function organisationPortal(): ContactPortal {
       if (await wait(`users:${id}`)) return HttpResponse.json({ errcode: 500, errmsg: '服务器内部错误' }, { status: 500 });
       return ok(DEPARTMENTS[id]?.members ?? []);
     }),
-    http.get(`${TEST_API}/api/ext/portal/dept/parent_dept_list`, ({ request }) => {
+    http.get(`${TEST_API}/api/ext/portal/dept/parent_dept_list`, async ({ request }) => {
       const url = new URL(request.url);
       asked.push(`parent_dept_list?${url.searchParams}`);
-      return ok(chain(url.searchParams.get('deptId') ?? ''));
+      const id = url.searchParams.get('deptId') ?? '';
+      await wait(`parents:${id}`);
+      return ok(chain(id));
     }),
   );
   return portal;

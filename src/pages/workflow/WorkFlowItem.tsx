@@ -1,9 +1,8 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { navigator, useRouteOverlays, type OverlayControl, type OverlayHandle, type RouteOverlays } from '../../platform/navigator';
+import { navigator, useRouteOpen, useRouteOverlays, type OverlayControl, type OverlayHandle, type RouteOverlays } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
 import { TextHighlight } from '../../widgets/common/TextHighlight';
 import './workflow_item.css';
 
@@ -100,7 +99,10 @@ interface OpenOptions {
   onRefresh?: () => void;
   /** Whether a to-read row is reported as received before it opens. */
   reportsReceipt: boolean;
-  /** Whether the card is still shown: an address that comes after the user left it opens nothing. */
+  /**
+   * Whether the card's page is still open: an address that comes after the user left the page opens nothing. The
+   * card itself may be gone by then (its list reloaded) while the page the user tapped on is still shown.
+   */
   alive: () => boolean;
 }
 
@@ -146,12 +148,12 @@ function TitleRow({ row, showTag, s }: { row: WorkflowRow; showTag: boolean; s: 
   );
 }
 
-/** The opening of a card's item: a reply that arrives after the card has gone opens nothing. */
+/** The opening of a card's item: a reply that arrives after the card's page has closed opens nothing. */
 function useOpenItem(): (row: WorkflowRow, options: Omit<OpenOptions, 'overlays' | 'alive'>) => void {
   const overlays = useRouteOverlays();
-  const mounted = useMountedRef();
+  const routeOpen = useRouteOpen();
   return (row, options) => {
-    openItem(row, { ...options, overlays, alive: () => mounted.current }).catch(warn);
+    openItem(row, { ...options, overlays, alive: routeOpen }).catch(warn);
   };
 }
 

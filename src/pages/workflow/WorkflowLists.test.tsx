@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { HttpResponse } from 'msw';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { initTestBoxes } from '../../test/boxes';
@@ -10,7 +11,8 @@ import { WorkflowFinish } from './WorkflowFinish';
 import { WorkflowRead, WorkflowUnread } from './WorkflowUnread';
 import { DraftWorkflow } from './DraftWorkflow';
 import { MyWorkflow } from './MyWorkflow';
-import { itemRow, workflowPortal } from './workflow_test_portal';
+import { UnfinishExposeController } from './expose_controllers';
+import { held, itemRow, rowsOf, workflowPortal } from './workflow_test_portal';
 
 const user = userEvent.setup({ pointerEventsCheck: 0 });
 
@@ -90,5 +92,25 @@ describe('the own-instances list', () => {
     const opened = await screen.findByTestId('stub-page');
     expect(opened).toHaveTextContent('"url":"http://portal.test/web/mobile/#/form/detail?workflowInstanceId=42"');
     expect(opened).not.toHaveTextContent('issso');
+  });
+});
+
+describe('the to-handle list', () => {
+  test('an item tapped just before the list reloads still opens when its address arrives', async () => {
+    const address = held();
+    const portal = workflowPortal({
+      rows: rowsOf(2),
+      reply: (r) => (r.url.pathname.endsWith('/get_work_item_sso_url') ? address.answer : undefined),
+    });
+    const controller = new UnfinishExposeController();
+    show(<WorkflowUnfinish exposeController={controller} />);
+    await user.click(await screen.findByRole('button', { name: '流程1' }));
+    await waitFor(() => expect(portal.to('/get_work_item_sso_url')).toHaveLength(1));
+    // The count tick reloads the list: its cards are built anew while the address is on its way.
+    act(() => controller.callback?.());
+    await waitFor(() => expect(portal.to('/get_work_item_list')).toHaveLength(2));
+    await screen.findByRole('button', { name: '流程1' });
+    address.release(HttpResponse.json({ errcode: 0, errmsg: '', data: 'http://sap.test/sso?t=1' }));
+    expect(await screen.findByTestId('stub-page')).toHaveTextContent('"url":"http://sap.test/sso?t=1"');
   });
 });

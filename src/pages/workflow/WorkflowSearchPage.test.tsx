@@ -120,7 +120,8 @@ describe('SearchWorkflowPage', () => {
     expect(screen.queryByText('搜索结果')).toBeNull();
     expect(log).toHaveLength(1);
 
-    fireEvent.click(within(screen.getByRole('list', { name: '历史消息' })).getByText('请假'));
+    // Each chip is a button to assistive technology, named by its keyword.
+    fireEvent.click(within(screen.getByRole('list', { name: '历史消息' })).getByRole('button', { name: '请假' }));
     await waitFor(() => expect(log).toHaveLength(2));
     expect(JSON.parse(log[1].bodyText).instanceName).toBe('请假');
     expect(screen.getByRole('searchbox', { name: '搜索' })).toHaveValue('请假');

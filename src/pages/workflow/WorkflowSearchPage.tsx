@@ -172,9 +172,11 @@ export function SearchWorkflowPage() {
         </div>
         <div className="wf-search-chips" role="list" aria-label="历史消息">
           {history.map((word, i) => (
-            <button type="button" role="listitem" key={`${word}-${i}`} className="wf-search-chip" onClick={() => searchChip(word)}>
-              {word}
-            </button>
+            <span role="listitem" key={`${word}-${i}`} className="wf-search-chip-item">
+              <button type="button" className="wf-search-chip" onClick={() => searchChip(word)}>
+                {word}
+              </button>
+            </span>
           ))}
         </div>
       </div>

@@ -46,6 +46,23 @@ export function usePop(): (result?: unknown) => void {
   return useCallback((result?: unknown) => void store.remove(entry, result), [entry, store]);
 }
 
+/**
+ * A check whether this view's route is still open (in the stack), for replies that arrive after the view itself
+ * was rebuilt or unmounted inside a page that is still shown. Outside a navigator it tells whether the view is
+ * still mounted.
+ */
+export function useRouteOpen(): () => boolean {
+  const entry = useContext(RouteContext)?.entry;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => (entry ? entry.open : mounted.current), [entry]);
+}
+
 /** True while this view's route is the top one. */
 export function useIsCurrentRoute(): boolean {
   const { entry, store } = useRouteContext('useIsCurrentRoute');

@@ -74,6 +74,7 @@ export {
   useRouteArgsLater,
   useRouteAware,
   useRouteContainer,
+  useRouteOpen,
   useRouteOverlays,
 } from './hooks';
 export type { RouteOverlays, RouteAlertProps, RouteConfirmProps, RouteDialogProps, RoutePopupProps, RouteActionSheetProps } from './overlays';

@@ -25,6 +25,11 @@ export class RouteEntry implements RouteHandle {
     this.done = new Promise((resolve) => (this.settle = resolve));
   }
 
+  /** Whether the route is still in its stack: not yet popped, replaced or removed. */
+  get open(): boolean {
+    return !this.completed;
+  }
+
   complete(result: unknown): void {
     if (this.completed) return;
     this.completed = true;
