@@ -1,6 +1,9 @@
 import { lazy, type ComponentType } from 'react';
 import type { PageComponent, RouteTable } from '../platform/navigator';
 
+/** What a page closes with when the page beneath should load its data again. */
+export const REFRESH = 'refresh';
+
 type PageLoader = () => Promise<ComponentType<Record<string, never>>>;
 
 /**

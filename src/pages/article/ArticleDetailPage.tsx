@@ -3,6 +3,7 @@ import { Hive } from '../../platform/boxes';
 import { dotenv } from '../../platform/config';
 import { navigator, useBackHandler, usePop, useRouteArgsLater } from '../../platform/navigator';
 import { WebView, type WebViewController } from '../../platform/webview';
+import { REFRESH } from '../../router';
 import { absoluteUrl } from '../../util/url';
 import { openImageViewer, openImageViewerFromBytes } from '../../widgets/common/image_viewer';
 import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading_overlay';
@@ -13,7 +14,6 @@ import {
   INTERACT_CHANNEL,
   parseArticleArgs,
   parseInteractMessage,
-  REFRESH,
   UNSUPPORTED_PREVIEW,
 } from './article_rules';
 import { ArticleAppBar } from './list_parts';

@@ -3,7 +3,7 @@ import { usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { atScrollEnd } from '../../util/scroll';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
-import { REFRESH } from './article_rules';
+import { REFRESH } from '../../router';
 import { ArticleAppBar, ListFooter } from './list_parts';
 import { PortalPagedList, usePortalPagedList } from './paged_list';
 import { CompanyFileItem } from './widgets/CompanyFileItem';

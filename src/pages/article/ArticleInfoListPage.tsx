@@ -7,7 +7,7 @@ import { atScrollEnd } from '../../util/scroll';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { ArticleAppBar, ListFooter } from './list_parts';
 import { PortalPagedList, usePortalPagedList } from './paged_list';
-import { REFRESH } from './article_rules';
+import { REFRESH } from '../../router';
 import { InfoManagementListItem, listKeyProps } from './widgets/InfoManagementListItem';
 import { INFO_SCHEMA, portalListQuery, titleFilter } from './widgets/portal_list_query';
 import catalogIcon from './images/catalog.svg';

@@ -4,7 +4,7 @@ import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
 import { atScrollEnd } from '../../util/scroll';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
-import { REFRESH } from './article_rules';
+import { REFRESH } from '../../router';
 import { ArticleAppBar, ListFooter } from './list_parts';
 import { PortalPagedList, usePortalPagedList } from './paged_list';
 import { CompanyNewsListItem } from './widgets/CompanyNewsListItem';

@@ -1,6 +1,5 @@
 import type { RouteArgs } from '../../platform/navigator';
 
-export const REFRESH = 'refresh';
 export const UNSUPPORTED_PREVIEW = '该格式附件暂不支持预览';
 /** The script channel of the article pages. */
 export const INTERACT_CHANNEL = 'Interact';

@@ -33,6 +33,7 @@ import { popDialog, type PopupContext } from './portal_popups';
 import topBackground from '../../assets/images/portal/top_bg.svg';
 import settingsIcon from '../../assets/images/portal/zidingyi.svg';
 import './portal.css';
+import { REFRESH } from '../../router';
 
 type Row = Record<string, unknown>;
 
@@ -236,7 +237,7 @@ export function PortalNavigator() {
 
   const openSettings = async () => {
     const result = await navigator.pushNamed('/custom/setting').catch(() => undefined);
-    if (result === 'refresh') void portalCardList().catch(() => {});
+    if (result === REFRESH) void portalCardList().catch(() => {});
   };
 
   const openBanner = (banner: Row) => {

@@ -21,6 +21,7 @@ import { sortByModuleSort } from '../bottomNavigationBar/portal_common';
 import removeIcon from '../../assets/images/portal/addModel.svg';
 import addIcon from '../../assets/images/portal/deleteModule.svg';
 import './custom_setting.css';
+import { REFRESH } from '../../router';
 
 type Row = Record<string, unknown>;
 
@@ -192,7 +193,7 @@ export function CustomSettingPage() {
   return (
     <div className="custom-setting-page">
       <NavBar
-        onBack={() => pop('refresh')}
+        onBack={() => pop(REFRESH)}
         backIcon={
           <span aria-label="返回" style={{ display: 'inline-flex' }}>
             <LeftOutline />

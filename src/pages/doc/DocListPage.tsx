@@ -11,6 +11,7 @@ import { FormItem } from '../../widgets/common/form_item/FormItem';
 import { text, type RecordMap } from '../personal/articles/replies';
 import { DocListModel } from './doc_model';
 import './doc.css';
+import { REFRESH } from '../../router';
 
 const APP_BAR_HEIGHT = 56;
 
@@ -172,7 +173,7 @@ export function DocListPage() {
     <div className="doc-page">
       <NavBar
         className="doc-bar"
-        onBack={() => pop('refresh')}
+        onBack={() => pop(REFRESH)}
         backIcon={
           <span aria-label="返回" style={{ display: 'inline-flex' }}>
             <LeftOutline />

@@ -12,6 +12,7 @@ import { text } from '../personal/articles/replies';
 import { MemoBar } from './MemoList';
 import { deleteBody, formatDateTime, memoFormBody, newMemoId, storedUser } from './memo_rows';
 import './memo.css';
+import { REFRESH } from '../../router';
 
 export const DEADLINE_MIN = new Date(1970, 0, 1, 0, 0);
 export const DEADLINE_MAX = new Date(2050, 11, 31, 23, 59);
@@ -100,7 +101,7 @@ function MemoDetailBody() {
       const reply = type === 'edit' ? await service.save(body) : await service.submit(body);
       if (!mounted.current || !reply) return;
       if (reply.errcode === 0) {
-        pop('refresh');
+        pop(REFRESH);
         // The message is drawn over the list the editor returns to.
         LoadingOverlay.showSuccess('保存成功');
       } else {
@@ -119,7 +120,7 @@ function MemoDetailBody() {
       if (!mounted.current || !reply) return;
       if (reply.errcode === 0) {
         // Nothing is left to edit: back to the list, which reloads without the memo.
-        pop('refresh');
+        pop(REFRESH);
         LoadingOverlay.showSuccess('删除成功');
       } else {
         overlay.showError(text(reply.errmsg));

@@ -13,6 +13,7 @@ import { AddButton } from './AddButton';
 import { deleteBody, memoListQuery, memoRows, startsMonth, storedUser, type MemoRow } from './memo_rows';
 import '../personal/personal.css';
 import './memo.css';
+import { REFRESH } from '../../router';
 
 const MAX_MEMOS = 1000;
 
@@ -72,7 +73,7 @@ function MemoListBody() {
     navigator
       .pushNamed('/memo/detail', args)
       .then((result) => {
-        if (result === 'refresh' && mounted.current) void getData();
+        if (result === REFRESH && mounted.current) void getData();
       })
       .catch((err: unknown) => console.warn('[memo] the editor could not be opened', err));
   };

@@ -6,6 +6,7 @@ import { dotenv } from '../../platform/config';
 import { navigator, useBackHandler, usePop, useRouteArgsLater } from '../../platform/navigator';
 import { urlLauncher } from '../../platform/url_launcher';
 import { WebView, type NavigationDecision, type NavigationRequest, type WebViewController } from '../../platform/webview';
+import { REFRESH } from '../../router';
 import { openImageViewer } from '../../widgets/common/image_viewer';
 import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading_overlay';
 import {
@@ -20,7 +21,6 @@ import {
   PAYMENT_CLOSE_MS,
   PAYMENT_TITLE,
   paymentPageArgs,
-  REFRESH,
   UNSUPPORTED_PREVIEW,
   webviewAddress,
 } from './webview_rules';

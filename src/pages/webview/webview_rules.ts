@@ -159,4 +159,3 @@ function textOf(value: unknown): string {
 export const DOWNLOADING = '正在下载...';
 export const DOWNLOAD_FAILED = '下载失败: ';
 export const CANNOT_OPEN_DOWNLOAD = '无法打开下载链接';
-export const REFRESH = 'refresh';

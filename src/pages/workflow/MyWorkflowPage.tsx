@@ -17,6 +17,7 @@ import { WorkflowRead, WorkflowUnread } from './WorkflowUnread';
 import { WorkflowUnfinish } from './WorkflowUnfinish';
 import { WorkflowAppBar } from './WorkflowAppBar';
 import './my_workflow.css';
+import { REFRESH } from '../../router';
 
 /** How often the counts are asked for while the page exists. */
 export const COUNT_INTERVAL_MS = 2000;
@@ -167,7 +168,7 @@ export function MyWorkflowPage() {
   const ready = tabList.length > 0 && activeTab !== null;
   return (
     <div className="my-wf-page">
-      <WorkflowAppBar className="my-wf-bar" title="我的流程" onBack={() => pop('refresh')} />
+      <WorkflowAppBar className="my-wf-bar" title="我的流程" onBack={() => pop(REFRESH)} />
       {ready && (
         <>
           <Tabs className="my-wf-tabs" activeKey={String(activeTab)} onChange={(key) => selectTab(Number(key))} stretch={false}>

@@ -5,6 +5,7 @@ import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
 import { TextHighlight } from '../../widgets/common/TextHighlight';
 import './workflow_item.css';
+import { REFRESH } from '../../router';
 
 export type WorkflowRow = Record<string, unknown>;
 
@@ -129,7 +130,7 @@ async function openItem(row: WorkflowRow, { overlays, listKind, onRefresh, repor
     opened = navigator.pushNamed('/webview', { title: row.instanceName, url: reply.data, type: 'app', issso: false });
   }
   const result = await opened;
-  if (result === 'refresh') onRefresh?.();
+  if (result === REFRESH) onRefresh?.();
 }
 
 function TitleRow({ row, showTag, s }: { row: WorkflowRow; showTag: boolean; s: number }) {

@@ -4,6 +4,7 @@ import { useTextScale } from '../../platform/text_scale/context';
 import titleMark from '../../assets/images/portal/title.svg';
 import moreArrow from '../../assets/images/portal/more.svg';
 import './portal_cards.css';
+import { REFRESH } from '../../router';
 
 /**
  * The frame of every portal card: a white panel with a title bar (caption at the left, "更多" or the card's own
@@ -28,7 +29,7 @@ export function CardTemp({ title, route, height, body, trailing, onRefresh, fill
   const s = useTextScale();
   const openMore = async () => {
     const result = await navigator.pushNamed(route).catch(() => undefined);
-    if (result === 'refresh' && onRefresh) onRefresh();
+    if (result === REFRESH && onRefresh) onRefresh();
   };
   return (
     <section

@@ -11,6 +11,7 @@ import type { CommonAppExposeController } from './expose_controller';
 import { showModalSpinner } from './modal_spinner';
 import moreTile from '../../assets/images/portal/gengduo.svg';
 import './common_cards.css';
+import { REFRESH } from '../../router';
 
 const MAX_TILES = 7;
 
@@ -81,7 +82,7 @@ export function CommonApp({ controller }: { controller: CommonAppExposeControlle
       hide: () => spinner?.close(),
       alive: () => mounted.current,
     });
-    if (result === 'refresh' && mounted.current) reloadData();
+    if (result === REFRESH && mounted.current) reloadData();
   };
 
   const body =

@@ -29,6 +29,7 @@ import type {
 } from './expose_controller';
 import shouwenIcon from '../../assets/images/portal/shouwen.svg';
 import './portal_cards.css';
+import { REFRESH } from '../../router';
 
 type Row = Record<string, unknown>;
 
@@ -239,7 +240,7 @@ export function AllFile({ controller }: { controller: AllFileExposeController })
       const result = await navigator
         .pushNamed('/article/detail', { id: linked?.id, schemaCode: linked?.schemaCode, type: '收文' })
         .catch(() => undefined);
-      if (result === 'refresh') void getData();
+      if (result === REFRESH) void getData();
     };
     return (
       <div key={key} className="all-file-item" role="button" style={{ height: 80 * s }} onClick={() => void open()}>

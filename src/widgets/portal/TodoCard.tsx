@@ -18,6 +18,7 @@ import daiyue from '../../assets/images/portal/todo/daiyue.svg';
 import yiban from '../../assets/images/portal/todo/yiban.svg';
 import yiyue from '../../assets/images/portal/todo/yiyue.svg';
 import './common_cards.css';
+import { REFRESH } from '../../router';
 
 /** One count tile: its colour as ARGB hexadecimal text ("0x..."), caption, number and icon name. */
 export interface GridListItem {
@@ -182,7 +183,7 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
 
   const openTab = async (index: number) => {
     const result = await navigator.pushNamed('/workflow/my', { index }).catch(() => undefined);
-    if (result === 'refresh' && mounted.current) onRefresh();
+    if (result === REFRESH && mounted.current) onRefresh();
   };
 
   const startWorkflow = () => {

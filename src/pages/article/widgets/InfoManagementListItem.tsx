@@ -5,6 +5,7 @@ import { text } from '../../personal/articles/replies';
 import { openArticleDetail } from './open_article';
 import { columnNameOf, INFO_SCHEMA, type RowRecord } from './portal_list_query';
 import './widgets.css';
+import { REFRESH } from '../../../router';
 
 /** The attribute a list view carries so that its information rows can find it by its key. */
 export function listKeyProps(listKey: string): { 'data-list-key': string } {
@@ -47,7 +48,7 @@ export function InfoManagementListItem({ listKey, item, onRefresh, keyword = '' 
   const column = columnNameOf(item);
   const open = async () => {
     const result = await openArticleDetail(item.id, INFO_SCHEMA, column);
-    if (result === 'refresh') onRefresh?.();
+    if (result === REFRESH) onRefresh?.();
   };
   const endX = Math.max(0, width - 12);
   return (
