@@ -7,6 +7,7 @@ import { toastFake } from '../platform/toast/fake';
 import { setConfigForTests } from '../platform/config';
 import { setSecretCipherForTests } from '../platform/secure_key';
 import { createFakeSecretCipher } from '../platform/secure_key/fake';
+import { setVirtualListDrawsEveryItemForTests } from '../widgets/common/VirtualList';
 
 export const TEST_CONFIG: Record<string, string> = {
   BASE_API_URL: TEST_API,
@@ -53,6 +54,8 @@ beforeEach(() => {
   setConfigForTests(TEST_CONFIG);
   // jsdom has no IndexedDB and no reliable WebCrypto: remembered secrets go through the scrambling fake.
   setSecretCipherForTests(createFakeSecretCipher());
+  // jsdom lays nothing out: a list's tests see every row.
+  setVirtualListDrawsEveryItemForTests(true);
 });
 afterEach(() => {
   cleanup();

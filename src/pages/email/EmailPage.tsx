@@ -7,8 +7,10 @@ import { navigator, usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { CommonSearch } from '../../widgets/common/CommonSearch';
 import { PersonAvatar } from '../personal/widgets';
-import { PagedList } from '../personal/articles/paged_list';
-import { PagedListView, useFirstPage } from '../personal/articles/PagedListView';
+import { PagedList } from '../../widgets/common/paged_list/paged_list';
+import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
+import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
+import { LETTER_LIST } from '../../widgets/common/paged_list/list_options';
 import { contentRows, text, totalOf, type RecordMap } from '../personal/articles/replies';
 import { AddButton } from '../memo/AddButton';
 import { storedUser } from '../memo/memo_rows';
@@ -16,6 +18,7 @@ import '../personal/articles/articles.css';
 import './email.css';
 
 const TABS = ['收信箱', '发信箱', '草稿箱'];
+const LETTER_ROW_HEIGHT = 105;
 
 /** The values the letter query's conditions take; nothing on the page sets them yet. */
 export interface LetterFilter {
@@ -87,15 +90,14 @@ export function EmailPage() {
   const [filter] = useState<LetterFilter>({ receiver: '', title: '', createdTime: '' });
   const [selectTabIndex, setSelectTabIndex] = useState(0);
   const [keyword, setKeyword] = useState('');
-  const [list] = useState(
+  const { list, state } = usePagedList(
     () =>
       new PagedList<RecordMap>(async (page, size) => {
         const reply = await service.getQueryList(letterQuery(page, size, filter, ownerId()));
         if (reply?.errcode !== 0) return null;
         return { rows: contentRows(reply).map(letterRow), total: totalOf(reply) };
-      }),
+      }, LETTER_LIST),
   );
-  useFirstPage(list);
 
   const add = () => {
     navigator.pushNamed('/webview').catch((err: unknown) => console.warn('[email] the form could not be opened', err));
@@ -113,7 +115,16 @@ export function EmailPage() {
           筛选
         </span>
       </div>
-      <PagedListView list={list} label="邮件" renderRow={(row, i) => <LetterRow key={`${text(row.id)}-${i}`} row={row} />} />
+      <PagedListView
+        list={list}
+        state={state}
+        className="article-list"
+        label="邮件"
+        rowKey={(row, i) => `${text(row.id)}-${i}`}
+        rowHeight={LETTER_ROW_HEIGHT}
+        footer={{ className: 'article-list-footer' }}
+        renderRow={(row) => <LetterRow row={row} />}
+      />
     </div>
   );
 

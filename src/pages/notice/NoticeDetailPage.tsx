@@ -1,8 +1,10 @@
 import { useRef, useState } from 'react';
 import { useRouteArgsLater } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
-import { PagedList } from '../personal/articles/paged_list';
-import { PagedListView } from '../personal/articles/PagedListView';
+import { PagedList } from '../../widgets/common/paged_list/paged_list';
+import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
+import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
+import { MESSAGE_LIST } from '../../widgets/common/paged_list/list_options';
 import { contentRows, text, type RecordMap } from '../personal/articles/replies';
 import { NoticeBar } from './NoticePage';
 import { messageRow } from './notice_rows';
@@ -25,18 +27,21 @@ function totalOf(reply: any): number {
   return Number.isFinite(total) && total >= 0 ? total : 0;
 }
 
+const MESSAGE_ROW_HEIGHT = 74;
+
 /** The messages of one column of the message centre, ten at a time. */
 export function NoticeDetailPage() {
   const [service] = useState(() => new PortalService());
   const filter = useRef<{ type: string; read: number | null }>({ type: '', read: null });
-  const [list] = useState(
+  const { list, state } = usePagedList(
     () =>
       new PagedList<RecordMap>(async (page, size) => {
         const { type, read } = filter.current;
         const reply = await service.messageCenterList(messageQuery(page, size, type, read));
         if (reply?.errcode !== 0) return null;
         return { rows: contentRows(reply).map(messageRow), total: totalOf(reply) };
-      }),
+      }, MESSAGE_LIST),
+    { start: false },
   );
 
   useRouteArgsLater<NoticeArgs>((args) => {
@@ -45,7 +50,7 @@ export function NoticeDetailPage() {
       type: text(args?.type),
       read: typeof read === 'number' && Number.isInteger(read) ? read : null,
     };
-    void list.getData();
+    void list.start();
   });
 
   return (
@@ -53,9 +58,14 @@ export function NoticeDetailPage() {
       <NoticeBar title="消息管理" />
       <PagedListView
         list={list}
+        state={state}
+        className="article-list"
         label="消息管理"
-        renderRow={(row, i) => (
-          <div key={`${text(row.id)}-${i}`} role="listitem" className="notice-message">
+        rowKey={(row, i) => `${text(row.id)}-${i}`}
+        rowHeight={MESSAGE_ROW_HEIGHT}
+        footer={{ className: 'article-list-footer' }}
+        renderRow={(row) => (
+          <div role="listitem" className="notice-message">
             <div className="notice-message-title">
               <span className="notice-message-text">
                 【{text(row.columnName)}】{text(row.title)}

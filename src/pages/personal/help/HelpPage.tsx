@@ -2,8 +2,10 @@ import { useRef, useState } from 'react';
 import { navigator } from '../../../platform/navigator';
 import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../widgets';
-import { PagedList } from '../articles/paged_list';
-import { PagedListView, useFirstPage } from '../articles/PagedListView';
+import { PagedList } from '../../../widgets/common/paged_list/paged_list';
+import { PagedListView } from '../../../widgets/common/paged_list/PagedListView';
+import { usePagedList } from '../../../widgets/common/paged_list/use_paged_list';
+import { HELP_LIST } from '../../../widgets/common/paged_list/list_options';
 import { contentRows, text, totalOf, type RecordMap } from '../articles/replies';
 import { useSnackBar } from '../articles/snack_bar';
 import '../personal.css';
@@ -24,13 +26,16 @@ export function helpQuery(page: number, size: number) {
   };
 }
 
+/** A help row with a one-line title; a two-line title is taller and measured as it is drawn. */
+const HELP_ROW_HEIGHT = 50;
+
 /** The help centre: the portal's help articles, ten at a time. */
 export function HelpPage() {
   const [service] = useState(() => new PortalService());
   const snackBar = useSnackBar();
   const latestSnackBar = useRef(snackBar);
   latestSnackBar.current = snackBar;
-  const [list] = useState(
+  const { list, state } = usePagedList(
     () =>
       new PagedList<RecordMap>(async (page, size) => {
         const reply = await service.getQueryList(helpQuery(page, size));
@@ -40,9 +45,8 @@ export function HelpPage() {
           return null;
         }
         return { rows: contentRows(reply), total: totalOf(reply) };
-      }),
+      }, HELP_LIST),
   );
-  useFirstPage(list);
 
   const open = (row: RecordMap) => {
     navigator.pushNamed('/personal/help/detail', { id: row.id }).catch((err: unknown) => console.warn('[help] the article could not be opened', err));
@@ -53,9 +57,14 @@ export function HelpPage() {
       <PersonalAppBar title="帮助中心" />
       <PagedListView
         list={list}
+        state={state}
+        className="article-list"
         label="帮助中心"
-        renderRow={(row, i) => (
-          <div key={`${text(row.id)}-${i}`} role="listitem" className="article-row" onClick={() => open(row)}>
+        rowKey={(row, i) => `${text(row.id)}-${i}`}
+        rowHeight={HELP_ROW_HEIGHT}
+        footer={{ className: 'article-list-footer' }}
+        renderRow={(row) => (
+          <div role="listitem" className="article-row" onClick={() => open(row)}>
             <img src="images/iconfont/question.svg" alt="" width={20} height={20} />
             <div className="article-row-main">
               <div className="article-row-title">{text(row.title)}</div>

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { initTestBoxes } from '../../../test/boxes';
@@ -17,10 +17,12 @@ interface Row {
 }
 
 /** The portal's update records, as it keeps them: opening one through the read call marks it read. */
-function portal(rows: Row[], options: { detail?: () => Response; read?: () => Response } = {}) {
-  return recordRequests((r) => {
+function portal(rows: Row[], options: { detail?: () => Response; read?: () => Response; hold?: (nth: number) => Promise<void> | undefined } = {}) {
+  let lists = 0;
+  return recordRequests(async (r) => {
     const path = r.url.pathname;
     if (path.endsWith('/update_record_list')) {
+      await options.hold?.(lists++);
       const body = JSON.parse(r.bodyText);
       const content = rows
         .slice(body.page * body.size, body.page * body.size + body.size)
@@ -87,6 +89,37 @@ describe('update records', () => {
     await waitFor(() => expect(asked(log, '/update_record_list')).toHaveLength(2));
     await waitFor(() => expect(bold('1.1.0')).toBe(false));
     expect(screen.getAllByText(/^1\.\d\.\d$/)).toHaveLength(2);
+  });
+
+  test('the reload after a record starts from nothing: no further page is asked while its first page is on its way', async () => {
+    const many: Row[] = Array.from({ length: 12 }, (_, i) => ({
+      id: `r${i}`,
+      appVersion: `1.${11 - i}.0`,
+      modifiedTime: '2024-01-01 08:00:00',
+      read: true,
+      describe: '<p>说明</p>',
+    }));
+    let release = () => {};
+    const pages = () => asked(log, '/update_record_list').map((r) => JSON.parse(r.bodyText).page);
+    // The first opening asks for both pages (its end is on the screen); the reload's first page is held back.
+    const log = portal(many, { hold: (nth) => (nth === 2 ? new Promise<void>((done) => (release = done)) : undefined) });
+    const user = userEvent.setup();
+    render(<NavigatorHost initial={<UpgradePage />} routes={{ '/personal/upgrade/detail': UpgradeDetailPage }} />);
+    await screen.findByText('1.0.0');
+    await user.click(screen.getByText('1.11.0'));
+    await screen.findByText('说明');
+    await act(async () => {
+      navigator.pop();
+    });
+    await waitFor(() => expect(pages()).toEqual([0, 1, 0]));
+    // The emptied list stands at its end and is scrolled while its first page is on its way.
+    fireEvent.scroll(screen.getByRole('list', { name: '更新记录' }));
+    await act(async () => {});
+    expect(pages()).toEqual([0, 1, 0]);
+    await act(async () => release());
+    await screen.findByText('1.0.0');
+    expect(pages()).toEqual([0, 1, 0, 1]);
+    expect(screen.getAllByText(/^1\.\d+\.0$/).map((el) => el.textContent)).toEqual(many.map((r) => r.appVersion));
   });
 
   test('a record whose read marking failed stays bold after the return', async () => {

@@ -3,8 +3,10 @@ import { navigator } from '../../../platform/navigator';
 import { useTextScale } from '../../../platform/text_scale/context';
 import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../widgets';
-import { PagedList } from '../articles/paged_list';
-import { PagedListView, useFirstPage } from '../articles/PagedListView';
+import { PagedList } from '../../../widgets/common/paged_list/paged_list';
+import { PagedListView } from '../../../widgets/common/paged_list/PagedListView';
+import { usePagedList } from '../../../widgets/common/paged_list/use_paged_list';
+import { UPGRADE_LIST } from '../../../widgets/common/paged_list/list_options';
 import { contentRows, dateOnly, text, totalOf, type RecordMap } from '../articles/replies';
 import '../personal.css';
 import '../articles/articles.css';
@@ -14,17 +16,16 @@ const ROW_HEIGHT = 79;
 /** The update records: the notes of the client's released versions, unread ones in bold. */
 export function UpgradePage() {
   const [service] = useState(() => new PortalService());
-  const [list] = useState(
+  const { list, state } = usePagedList(
     () =>
       new PagedList<RecordMap>(async (page, size) => {
         const reply = await service.updateRecordList({ page, queryCode: 'update_record', schemaCode: 'update_record', size });
         if (reply?.errcode !== 0) return null;
         const rows = contentRows(reply).map((row) => ({ ...row, modifiedTime: dateOnly(row.modifiedTime) }));
         return { rows, total: totalOf(reply) };
-      }),
+      }, UPGRADE_LIST),
   );
   const rowHeight = ROW_HEIGHT * Math.max(1, useTextScale());
-  useFirstPage(list);
 
   const open = async (row: RecordMap) => {
     try {
@@ -34,7 +35,7 @@ export function UpgradePage() {
       return;
     }
     // Back from the record: read from the start again, so that the opened one shows as read.
-    void list.reload();
+    void list.restart();
   };
 
   return (
@@ -42,9 +43,14 @@ export function UpgradePage() {
       <PersonalAppBar title="更新记录" />
       <PagedListView
         list={list}
+        state={state}
+        className="article-list"
         label="更新记录"
-        renderRow={(row, i) => (
-          <div key={`${text(row.id)}-${i}`} role="listitem" className="article-row upgrade-row" style={{ height: rowHeight }} onClick={() => void open(row)}>
+        rowKey={(row, i) => `${text(row.id)}-${i}`}
+        rowHeight={rowHeight}
+        footer={{ className: 'article-list-footer' }}
+        renderRow={(row) => (
+          <div role="listitem" className="article-row upgrade-row" style={{ height: rowHeight }} onClick={() => void open(row)}>
             <div className="article-row-main">
               <div className={row.read === true ? 'upgrade-row-version' : 'upgrade-row-version upgrade-row-unread'}>{text(row.appVersion)}</div>
               <div className="upgrade-row-date">{text(row.modifiedTime)}</div>
