@@ -13,12 +13,15 @@ const port = Number(arg('port') ?? process.env.PORT ?? 8080);
 const host = arg('host') ?? process.env.HOST ?? '127.0.0.1';
 const distDir = resolve(arg('dist') ?? 'dist');
 const lifetime = process.env.TOKEN_LIFETIME_SECONDS ? Number(process.env.TOKEN_LIFETIME_SECONDS) : undefined;
+// DEMO_LARGE_DEPARTMENT=2000 adds a department of that many generated members, to try a long list by hand.
+const large = Number(arg('large-department') ?? process.env.DEMO_LARGE_DEPARTMENT ?? 0);
 
 const portal = await createPortal({
   port,
   host,
   distDir: existsSync(distDir) ? distDir : undefined,
   tokenLifetimeSeconds: lifetime,
+  largeDepartment: Number.isInteger(large) && large > 0 ? large : undefined,
 });
 console.log(`[dev-portal] serving the client at ${portal.url}/ (open it in a phone-sized browser window)`);
 if (!existsSync(distDir)) console.log('[dev-portal] no built client found: run npm run build first');

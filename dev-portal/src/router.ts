@@ -67,6 +67,8 @@ export interface PortalContext {
    * The sign-in module installs it; without one every request passes.
    */
   authorize: ((ctx: Ctx) => AuthUser | null) | null;
+  /** Members of a generated extra department under the root (for long-list measurements); none when absent. */
+  largeDepartment?: number;
 }
 
 export class Router {

@@ -16,6 +16,8 @@ export interface PortalOptions {
   distDir?: string;
   tokenLifetimeSeconds?: number;
   quiet?: boolean;
+  /** Adds the department "共享服务中心" with this many generated members under the root. */
+  largeDepartment?: number;
 }
 
 export interface RunningPortal {
@@ -58,6 +60,7 @@ export async function createPortal(options: PortalOptions = {}): Promise<Running
     },
     store: new Map(),
     authorize: null,
+    largeDepartment: options.largeDepartment,
   };
   for (const register of routeModules) register(api, web, context);
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Router, type Ctx, type PortalContext, type Reply } from '../router';
 import { registerPersonal } from './personal';
-import { contactsState, registerContacts } from './contacts';
+import { contactsState, LARGE_DEPARTMENT_ID, registerContacts } from './contacts';
 
 const ROOT = '7a3c9e1f5b2d4a6c8e0f1a2b3c4d5e6f';
 const IT = '2fe74c5253e4f363ab7e44304cb76160';
@@ -57,6 +57,18 @@ describe('the organisation', () => {
       if (members.data.length === 0 && below.data.departmentList.length === 0) empty.push(d.name);
     }
     expect(empty).toEqual(['法务合规部']);
+  });
+
+  it('adds a generated department under the root only when asked, with fixed member names', async () => {
+    const listed = async () => (await call('GET', '/api/organization/department/tree', { query: { deptIds: ROOT } })).data.departmentList.map((d: any) => d.id);
+    const members = () => call('GET', '/api/organization/department/list_user', { query: { deptId: LARGE_DEPARTMENT_ID } });
+    expect(await listed()).not.toContain(LARGE_DEPARTMENT_ID);
+    expect((await members()).errcode).not.toBe(0);
+
+    portal.store.clear();
+    portal.largeDepartment = 3;
+    expect(await listed()).toContain(LARGE_DEPARTMENT_ID);
+    expect((await members()).data.map((m: any) => m.name)).toEqual(['赵伟0001', '钱伟0002', '孙伟0003']);
   });
 
   it('gives the breadcrumb from the root down, and members with their department', async () => {

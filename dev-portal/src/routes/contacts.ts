@@ -73,8 +73,46 @@ function photoRefId(personId: string): string {
   return createHash('md5').update(`contact-photo:${personId}`).digest('hex');
 }
 
+/** The generated department's record id. */
+export const LARGE_DEPARTMENT_ID = '5c0a7e9d2b4f4c1e8a3d6f0b9e2c7a14';
+const LARGE_DEPARTMENT_NAME = '共享服务中心';
+const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜';
+const GIVEN = ['伟', '芳', '娜', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '涛', '明', '超', '秀英', '桂英', '建华', '志强'];
+const PHOTO_COLOURS = ['#5B8FF9', '#5AD8A6', '#F6BD16', '#E8684A', '#6DC8EC', '#9270CA'];
+
+/** The members of the generated department: fixed names, positions and colours, the same on every run. */
+function generatedMembers(count: number): Person[] {
+  return Array.from({ length: count }, (_, i) => {
+    const id = createHash('md5').update(`large-member:${i}`).digest('hex');
+    const number = String(i + 1).padStart(4, '0');
+    return {
+      id,
+      name: `${SURNAMES[i % SURNAMES.length]}${GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length]}${number}`,
+      gender: i % 2 === 0 ? '男' : '女',
+      position: '共享服务专员',
+      departmentId: LARGE_DEPARTMENT_ID,
+      superior: '',
+      account: `YS${number}`,
+      mobile: `139${String(20000000 + i).padStart(8, '0')}`,
+      email: `member${number}@yanting-pharma.example.invalid`,
+      photo: PHOTO_COLOURS[i % PHOTO_COLOURS.length],
+    };
+  });
+}
+
+function loadContacts(portal: PortalContext): ContactsData {
+  const data = loadData<ContactsData>('contacts');
+  const count = portal.largeDepartment ?? 0;
+  if (count <= 0) return data;
+  return {
+    ...data,
+    departments: [...data.departments, { id: LARGE_DEPARTMENT_ID, name: LARGE_DEPARTMENT_NAME, parentId: data.rootId }],
+    people: [...data.people, ...generatedMembers(count)],
+  };
+}
+
 export function contactsState(portal: PortalContext): ContactsState {
-  return slot(portal, 'contacts', () => ({ data: loadData<ContactsData>('contacts'), photos: new Map(), favourites: new Map() }));
+  return slot(portal, 'contacts', () => ({ data: loadContacts(portal), photos: new Map(), favourites: new Map() }));
 }
 
 function text(value: unknown): string {
@@ -165,9 +203,16 @@ export function colleagueInfo(ctx: Ctx, otherUserId: string) {
 
 export function registerContacts(api: Router, _web: Router, portal: PortalContext): void {
   const state = contactsState(portal);
+  // One picture per colour: the generated department has thousands of members and a handful of colours.
+  const pictures = new Map<string, Buffer>();
   for (const person of state.data.people) {
     if (!person.photo) continue;
-    const refId = putPersonImage(portal, photoPng(person.photo), 'image/png', photoRefId(person.id));
+    let picture = pictures.get(person.photo);
+    if (!picture) {
+      picture = photoPng(person.photo);
+      pictures.set(person.photo, picture);
+    }
+    const refId = putPersonImage(portal, picture, 'image/png', photoRefId(person.id));
     state.photos.set(person.id, refId);
   }
 

@@ -25,6 +25,9 @@ export function PersonPhoto({ fileId, size, radius = 0 }: PersonPhotoProps) {
       className="contact-photo"
       src={failed ? defaultPicture : src}
       alt=""
+      // A long list asks for the photos of the rows on screen only, and decodes them off the main thread.
+      loading="lazy"
+      decoding="async"
       style={style}
       data-default-photo={failed ? '' : undefined}
       onError={() => setFailedSrc(src)}

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import * as pinyinPro from 'pinyin-pro';
 import { nameKey, orderMembers, sortByName } from './name_order';
+
+vi.mock('pinyin-pro', { spy: true });
 
 const ROOT = 'root-id';
 
@@ -44,5 +47,16 @@ describe('ordering', () => {
     const list = [{ name: '白启明', departmentId: 'other' }, { name: '郁辰', departmentId: ROOT }];
     expect(orderMembers(list, ROOT).map((m) => m.name)).toEqual(['白启明', '郁辰']);
     expect(orderMembers([], ROOT)).toEqual([]);
+  });
+});
+
+describe('a large department', () => {
+  it('looks each first character up once, however many names share it and however often they are sorted', () => {
+    const members = Array.from({ length: 2000 }, (_, i) => ({ name: `${'韩魏赵'[i % 3]}${i}` }));
+    vi.mocked(pinyinPro.pinyin).mockClear();
+    sortByName(members);
+    sortByName(members);
+    expect(vi.mocked(pinyinPro.pinyin).mock.calls.length).toBeLessThanOrEqual(3);
+    expect(sortByName(members).slice(0, 2).map((m) => nameKey(m.name))).toEqual(['han', 'han']);
   });
 });

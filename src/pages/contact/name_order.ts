@@ -14,6 +14,20 @@ function isIdeograph(char: string): boolean {
   return (code >= 0x4e00 && code <= 0x9fa5) || char === '〇';
 }
 
+// The key depends on the first character alone, and the pinyin look-up is the costly part of sorting a large
+// department: each character is looked up once for the life of the client (a few thousand at most).
+const readings = new Map<string, string>();
+
+function readingOf(char: string): string {
+  let key = readings.get(char);
+  if (key === undefined) {
+    const [reading] = pinyin(char, { toneType: 'none', type: 'array', v: true });
+    key = reading ? reading.toLowerCase() : char;
+    readings.set(char, key);
+  }
+  return key;
+}
+
 /**
  * The ordering key of a name: the pinyin of its first character (first reading, lower case, no tones, ü as v),
  * or the character itself when it is no Chinese ideograph. An empty name has no first character and sorts first.
@@ -22,9 +36,7 @@ export function nameKey(name: unknown): string {
   const text = name == null ? MISSING_NAME_CHAR : String(name);
   if (text === '') return '';
   const first = text[0];
-  if (!isIdeograph(first)) return first;
-  const [reading] = pinyin(first, { toneType: 'none', type: 'array', v: true });
-  return reading ? reading.toLowerCase() : first;
+  return isIdeograph(first) ? readingOf(first) : first;
 }
 
 /** Code-unit order, as the keys are compared (digits and capitals before lower-case pinyin). */

@@ -16,34 +16,12 @@ import { WorkflowFinish } from './WorkflowFinish';
 import { WorkflowRead, WorkflowUnread } from './WorkflowUnread';
 import { WorkflowUnfinish } from './WorkflowUnfinish';
 import { WorkflowAppBar } from './WorkflowAppBar';
+import { tickReloads, useWorkCounts, type TabEntry } from './work_counts';
 import './my_workflow.css';
 import { REFRESH } from '../../router';
 
 /** How often the counts are asked for while the page exists. */
 export const COUNT_INTERVAL_MS = 2000;
-
-export interface TabEntry {
-  title: string;
-  count: number;
-}
-
-function countOf(value: unknown): number {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-/** The six tabs in their fixed order, with the counts of a count reply's "data". */
-export function tabsOf(data: unknown): TabEntry[] {
-  const d = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-  return [
-    { title: '待办文件', count: countOf(d.workItemCount) },
-    { title: '待阅文件', count: countOf(d.circulateItemCount) },
-    { title: '已办文件', count: 0 },
-    { title: '已阅文件', count: 0 },
-    { title: '我的流程', count: 0 },
-    { title: '草稿箱', count: countOf(d.draftCount) },
-  ];
-}
 
 /** The tab the route arguments ask for: their "index" when it is one of the six tabs, the first tab otherwise. */
 export function tabIndexOf(args: Record<string, unknown> | undefined): number {
@@ -79,27 +57,11 @@ export function MyWorkflowPage() {
     mywf: new MywfExposeController(),
     draft: new DraftExposeController(),
   }));
-  const [tabList, setTabList] = useState<TabEntry[]>([]);
-  /** The tab shown; null until the tabs are made by the first count that arrives. */
-  const [activeTab, setActiveTab] = useState<number | null>(null);
-  const activeRef = useRef<number | null>(null);
-  const selectTabIndex = useRef(0);
-  const counts = useRef({ fetchCount: 0, lastWorkItemCount: 0, countChanged: false });
+  const [counts, dispatch, latestCounts] = useWorkCounts();
+  const { tabList, activeTab } = counts;
   const mounted = useRef(true);
 
-  const argsRead = useRef(false);
-  const tabsWanted = useRef(false);
-  const makeTabs = () => {
-    activeRef.current = selectTabIndex.current;
-    setActiveTab(selectTabIndex.current);
-  };
-
-  useRouteArgsLater((args) => {
-    selectTabIndex.current = tabIndexOf(args);
-    argsRead.current = true;
-    // A count that came back before the arguments were read has waited for them to choose the tab.
-    if (tabsWanted.current && activeRef.current === null) makeTabs();
-  });
+  useRouteArgsLater((args) => dispatch({ type: 'args', index: tabIndexOf(args) }));
 
   const getWfCount = async (init = true): Promise<void> => {
     let reply;
@@ -110,19 +72,7 @@ export function MyWorkflowPage() {
       return;
     }
     if (!mounted.current || !reply || reply.errcode !== 0) return;
-    const c = counts.current;
-    c.fetchCount += 1;
-    const workItemCount = countOf(reply.data?.workItemCount);
-    if (workItemCount === c.lastWorkItemCount) c.countChanged = false;
-    else {
-      c.lastWorkItemCount = workItemCount;
-      c.countChanged = true;
-    }
-    setTabList(tabsOf(reply.data));
-    if (init && activeRef.current === null) {
-      if (argsRead.current) makeTabs();
-      else tabsWanted.current = true;
-    }
+    dispatch({ type: 'counts', data: reply.data, init });
   };
   const latestFetch = useRef(getWfCount);
   latestFetch.current = getWfCount;
@@ -136,30 +86,24 @@ export function MyWorkflowPage() {
     }
     const timer = setInterval(() => {
       void latestFetch.current(true);
-      // What the last completed fetch found: the one just started has not returned.
-      const c = counts.current;
-      if (c.countChanged && c.fetchCount > 1) controllers.unfinish.callback?.();
+      if (tickReloads(latestCounts())) controllers.unfinish.callback?.();
     }, COUNT_INTERVAL_MS);
     return () => {
       mounted.current = false;
       clearInterval(timer);
     };
-  }, [controllers]);
+  }, [controllers, latestCounts]);
 
   useRouteAware(() => {
     void (async () => {
       await latestFetch.current(false);
       const reloads = [controllers.unfinish, controllers.unread, controllers.finish, null, controllers.mywf, controllers.draft];
-      const index = activeRef.current;
+      const index = latestCounts().activeTab;
       if (index !== null) reloads[index]?.callback?.();
     })();
   });
 
-  const selectTab = (index: number) => {
-    selectTabIndex.current = index;
-    activeRef.current = index;
-    setActiveTab(index);
-  };
+  const selectTab = (index: number) => dispatch({ type: 'select', index });
 
   const startWorkflow = () => {
     navigator.pushNamed('/workflow/start').catch((err: unknown) => console.warn('[workflow] the start page could not be opened', err));
