@@ -7,6 +7,7 @@ import { allowAllOrientations } from './platform/orientation';
 import { MyApp } from './MyApp';
 import { installAntdRender } from './platform/antd_render';
 import { AppContent } from './AppContent';
+import { installTokenRefresh } from './services/install_token_refresh';
 import './styles/global.css';
 
 /** The boxes opened before the root view starts, in this order. */
@@ -44,6 +45,7 @@ export function renderRoot(container: HTMLElement, content: ReactNode = <AppCont
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('[main] no #root element');
+  installTokenRefresh();
   try {
     await runStartup({
       allowOrientations: allowAllOrientations,

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { AppException, BadRequestException, setTokenRefreshStarter, UnauthorisedException } from './AppException';
+import { AppException, BadRequestException, UnauthorisedException } from './AppException';
 
 function config(extra: Partial<InternalAxiosRequestConfig> = {}): InternalAxiosRequestConfig {
   return { headers: new AxiosHeaders(), url: '/api/x', ...extra };
@@ -11,10 +11,6 @@ function badResponse(status: number, statusText?: string, extra: Partial<Interna
   const response = { status, statusText, data: '', headers: {}, config: cfg } as AxiosResponse;
   return new AxiosError('failed', AxiosError.ERR_BAD_REQUEST, cfg, {}, response);
 }
-
-afterEach(() => {
-  setTokenRefreshStarter(null);
-});
 
 describe('AppException.create', () => {
   test.each([
@@ -28,7 +24,6 @@ describe('AppException.create', () => {
     [503, UnauthorisedException, '服务器挂了'],
     [505, UnauthorisedException, '不支持HTTP协议请求'],
   ])('status %i maps to its own message', (status, kind, message) => {
-    setTokenRefreshStarter(() => {});
     const mapped = AppException.create(badResponse(status, 'Reason'));
     expect(mapped).toBeInstanceOf(kind);
     expect(mapped.code).toBe(status);
@@ -66,15 +61,5 @@ describe('AppException.create', () => {
   test('a failure that is not the HTTP client\'s says nothing', () => {
     const mapped = AppException.create(new TypeError('boom'));
     expect([mapped.code, mapped.message]).toEqual([-1, '']);
-  });
-
-  test('a 401 starts one refresh; a 401 to the refresh\'s own requests starts none; other statuses none', () => {
-    const starter = vi.fn();
-    setTokenRefreshStarter(starter);
-    AppException.create(badResponse(401, 'Unauthorized'));
-    expect(starter).toHaveBeenCalledTimes(1);
-    AppException.create(badResponse(401, 'Unauthorized', { tokenRefresh: true }));
-    AppException.create(badResponse(403, 'Forbidden'));
-    expect(starter).toHaveBeenCalledTimes(1);
   });
 });

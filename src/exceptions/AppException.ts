@@ -17,7 +17,7 @@ export class AppException extends Error {
     return `${this.code}${this.message}`;
   }
 
-  /** Maps a failure of the HTTP client; a 401 also starts a token refresh (see setTokenRefreshStarter). */
+  /** Maps a failure of the HTTP client to the message shown (the interceptor starts the token refresh of a 401). */
   static create(error: unknown): AppException {
     return mapFailure(error);
   }
@@ -37,36 +37,6 @@ export class UnauthorisedException extends AppException {
     super(message, code);
     this.name = 'UnauthorisedException';
   }
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /**
-     * Set on the requests the token refresh itself sends, so that a 401 to them starts no further refresh.
-     * A config entry rather than a header: it never leaves the client.
-     */
-    tokenRefresh?: boolean;
-  }
-}
-
-type RefreshStarter = () => void;
-
-// Loaded on first use: the sign-in service builds on the service base, which maps its failures here.
-const startRefreshInBackground: RefreshStarter = () => {
-  void import('../services/LoginService')
-    .then(({ LoginService }) => new LoginService().refreshToken())
-    .catch(() => {
-      // A failed refresh has shown its own toast; the user simply stays on the old token.
-    });
-};
-
-let refreshStarter: RefreshStarter = startRefreshInBackground;
-
-/** Replaces what a 401 answer starts (tests observe or drive the refresh); returns the previous starter. */
-export function setTokenRefreshStarter(next: RefreshStarter | null): RefreshStarter {
-  const previous = refreshStarter;
-  refreshStarter = next ?? startRefreshInBackground;
-  return previous;
 }
 
 const STATUS_MESSAGES: Record<number, { message: string; kind: typeof BadRequestException | typeof UnauthorisedException }> = {
@@ -116,12 +86,7 @@ function mapStatus(error: AxiosError): AppException {
   const { status, statusText } = error.response ?? {};
   if (typeof status !== 'number' || status <= 0) return new AppException('未知错误', -1);
   const known = STATUS_MESSAGES[status];
-  if (status === 401 && !isRefreshOwnRequest(error)) refreshStarter();
   if (known) return new known.kind(known.message, status);
   if (typeof statusText !== 'string') return new AppException('未知错误', -1);
   return new AppException(statusText, status);
-}
-
-function isRefreshOwnRequest(error: AxiosError): boolean {
-  return error.config?.tokenRefresh === true;
 }

@@ -1,9 +1,22 @@
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, isCancel, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { Box } from '../platform/boxes';
 import { buildSettings } from '../platform/build_settings';
 import { toast } from '../platform/toast';
-import { absoluteUrl, originOf } from '../util/url';
+import { originOf } from '../util/url';
 import { AppException } from '../exceptions/AppException';
+import { startTokenRefresh } from './token_refresh';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * Set on the requests the token refresh itself sends, so that a 401 to them starts no further refresh.
+     * A config entry rather than a header: it never leaves the client.
+     */
+    tokenRefresh?: boolean;
+    /** The token a request went out with, to tell a 401 of an old token from one of the current token. */
+    sentToken?: unknown;
+  }
+}
 
 /** Paths answered without a sign-in. Compared whole and case-sensitively: a query written into the path makes it another path. */
 export function publicPaths(): readonly string[] {
@@ -25,26 +38,16 @@ export function isPublicPath(path: string | undefined): boolean {
   return path !== undefined && publicPaths().includes(path);
 }
 
-const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;
-
-/** The address a request goes to, the way the client will join it (a full address ignores the base). */
-function requestAddress(config: InternalAxiosRequestConfig, fallbackBase: string): string {
-  const url = config.url ?? '';
-  if (ABSOLUTE_URL.test(url)) return absoluteUrl(url);
-  const base = config.baseURL ?? fallbackBase;
-  const joined = url ? `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}` : base;
-  return absoluteUrl(joined);
-}
-
 /**
  * The one interceptor of a service's HTTP client: adds the bearer token and reports failures once, as a toast.
  */
 export class HttpInterceptor {
   private readonly apiOrigin: string | null;
+  private client: AxiosInstance | null = null;
 
   constructor(
     private readonly userBox: Box,
-    private readonly apiBase: string,
+    apiBase: string,
   ) {
     this.apiOrigin = originOf(apiBase);
   }
@@ -58,6 +61,7 @@ export class HttpInterceptor {
    * while preparing the request — passes through it exactly once on its way to the caller.
    */
   attach(client: AxiosInstance): void {
+    this.client = client;
     client.interceptors.request.use((config) => this.onRequest(config));
     client.interceptors.response.use(
       (response) => this.onResponse(response),
@@ -69,8 +73,9 @@ export class HttpInterceptor {
     if (isPublicPath(config.url)) return config;
     // The token belongs to our portal only: a full address of another host handed to a service method
     // (such as an application's own address) must never receive it.
-    if (this.apiOrigin === null || originOf(requestAddress(config, this.apiBase)) !== this.apiOrigin) return config;
+    if (this.apiOrigin === null || this.client === null || originOf(this.client.getUri(config)) !== this.apiOrigin) return config;
     const token = this.userBox.get<unknown>('token');
+    config.sentToken = token;
     config.headers.set('Authorization', `Bearer ${token == null ? 'null' : String(token)}`);
     // Replies are decoded as JSON whenever they say they are JSON (see the client's response transform),
     // so there is no reply type to switch here.
@@ -81,9 +86,29 @@ export class HttpInterceptor {
     return response;
   }
 
-  onError(error: unknown): Promise<never> {
-    const message = AppException.create(error).message;
+  /**
+   * A 401 to an ordinary request starts the token refresh, or joins the one running: then it shows no toast of its
+   * own, so twenty requests failing together say "页面加载中" once. Its caller receives the failure when the refresh
+   * has ended, so that what it does next goes out with the new token. A 401 of a token that has been replaced
+   * since the request went out asks for nothing; a refresh already brought the new one.
+   */
+  async onError(error: unknown): Promise<never> {
+    let message = AppException.create(error).message;
+    const config = error instanceof AxiosError ? error.config : undefined;
+    let refresh: Promise<unknown> | undefined;
+    if (config?.tokenRefresh) {
+      // The refresh was abandoned (its time-out): that is no failure of the user's to report.
+      if (isCancel(error)) message = '';
+    } else if (error instanceof AxiosError && error.response?.status === 401) {
+      if (config && 'sentToken' in config && config.sentToken !== this.userBox.get<unknown>('token')) message = '';
+      else {
+        const run = startTokenRefresh();
+        if (!run.started) message = '';
+        refresh = run.done;
+      }
+    }
     if (message !== '') toast.show(message);
-    return Promise.reject(error);
+    if (refresh) await refresh.catch(() => {});
+    throw error;
   }
 }

@@ -4,10 +4,11 @@ import { AxiosError } from 'axios';
 import { server, TEST_API, TEST_WEB } from '../test/msw';
 import { recordRequests } from '../test/httpRecorder';
 import { initTestBoxes } from '../test/boxes';
+import { Hive } from '../platform/boxes';
 import { setConfigForTests } from '../platform/config';
 import { toastFake } from '../platform/toast/fake';
 import { buildSettings } from '../platform/build_settings';
-import { setTokenRefreshStarter } from '../exceptions/AppException';
+import { setTokenRefreshStarter } from '../interceptor/token_refresh';
 import { BaseService, serializeQuery } from './BaseService';
 import { publicPaths } from '../interceptor/HttpInterceptor';
 
@@ -190,6 +191,20 @@ describe('failures', () => {
     expect(toastFake.messages).toEqual(['页面加载中']);
     expect(refreshes).toBe(1);
     expect(log).toHaveLength(1);
+  });
+
+  test('a 401 to a token replaced since the request went out starts no refresh and shows nothing', async () => {
+    let refreshes = 0;
+    setTokenRefreshStarter(() => {
+      refreshes += 1;
+    });
+    recordRequests(async () => {
+      await Hive.box('user').put('token', 'tok-2');
+      return HttpResponse.json({ errcode: 401 }, { status: 401 });
+    });
+    const error = await failureOf(new ProbeService().fetch('/api/x'));
+    expect(error.response?.status).toBe(401);
+    expect([refreshes, toastFake.messages]).toEqual([0, []]);
   });
 
   test('each service object has its own client, so one failure shows one toast', async () => {

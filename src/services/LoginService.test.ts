@@ -1,16 +1,19 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { HttpResponse } from 'msw';
 import { generateKeyPairSync } from 'node:crypto';
 import forge from 'node-forge';
 import { recordRequests, type RecordedRequest } from '../test/httpRecorder';
 import { initTestBoxes } from '../test/boxes';
 import { Hive } from '../platform/boxes';
 import { toastFake } from '../platform/toast/fake';
-import { setTokenRefreshStarter } from '../exceptions/AppException';
+import { setTokenRefreshStarter } from '../interceptor/token_refresh';
 import { LoginModel } from '../models/LoginModel';
 import { INCOMPLETE_SIGN_IN_MESSAGE, LoginService, rsaEncrypt } from './LoginService';
 import { LoadingOverlay } from '../widgets/common/loading_overlay';
 import { PortalService } from './PortalService';
+import { installTokenRefresh } from './install_token_refresh';
+import { onTokenRefreshRefused } from './LoginService';
+import { TOKEN_REFRESH_TIMEOUT_MS, TokenRefreshTimeout } from '../interceptor/token_refresh';
+import { HttpResponse } from 'msw';
 
 let publicKeyBase64 = '';
 let privateKey: forge.pki.rsa.PrivateKey;
@@ -29,7 +32,7 @@ const T = 1_700_000_000_123;
 const RECORD = { id: 'u1', username: 'zhangsan', name: '张三' };
 const TOKENS = { expiration: 1_800_000_000_000, access_token: 'a-new', refresh_token: 'r-new' };
 
-type Route = (request: RecordedRequest) => Response | undefined;
+type Route = (request: RecordedRequest) => Response | undefined | Promise<Response>;
 
 /** The portal's sign-in endpoints with the test's key; a route given overrides one path. */
 function portal(overrides: Record<string, Route> = {}): RecordedRequest[] {
@@ -178,6 +181,24 @@ describe('text-message code', () => {
   });
 });
 
+describe('the expiry as the portal sends it', () => {
+  beforeEach(() => initTestBoxes({ user: { token: 'a-old', expiration: '1', isLogin: true, userinfo: RECORD } }));
+
+  const ways = [
+    ['staff number sign-in', (data: Record<string, unknown>) => portal({ '/login/ldapAuthenticate': () => HttpResponse.json({ errcode: 0, errmsg: '', data }) }), () => new LoginService().login(model('pw'))],
+    ['text-message sign-in', (data: Record<string, unknown>) => portal({ '/public/ext/loginByMobile/verify': () => HttpResponse.json({ errcode: 0, errmsg: '', data }) }), () => new LoginService().verificationcodelogin({ phoneNumber: '1', code: '2' })],
+    ['refresh', (data: Record<string, unknown>) => portal({ '/login/ssoLoginSafety': () => HttpResponse.json(data) }), () => new LoginService().refreshToken()],
+  ] as const;
+  test.each(ways.flatMap(([way, answer, run]) => [
+    [way, 'an integer', 1_800_000_000_000, answer, run] as const,
+    [way, 'a text of decimal digits', '1800000000000', answer, run] as const,
+  ]))('%s accepts %s and stores its decimal text', async (_way, _what, expiration, answer, run) => {
+    answer({ ...TOKENS, expiration });
+    await run();
+    expect([userBox().get('expiration'), userBox().get('token')]).toEqual(['1800000000000', 'a-new']);
+  });
+});
+
 describe('an accepted sign-in without usable token fields', () => {
   beforeEach(() => initTestBoxes());
 
@@ -188,7 +209,10 @@ describe('an accepted sign-in without usable token fields', () => {
   const replies = [
     ['no data', null],
     ['no token', { expiration: 1_800_000_000_000, refresh_token: 'r' }],
-    ['an expiry in text', { ...TOKENS, expiration: '1800000000000' }],
+    ['an expiry in exponent notation', { ...TOKENS, expiration: '1.8e12' }],
+    ['a fractional expiry', { ...TOKENS, expiration: 1_800_000_000_000.5 }],
+    ['an expiry of no digits', { ...TOKENS, expiration: 'soon' }],
+    ['an expiry that is no text or number', { ...TOKENS, expiration: [1_800_000_000_000] }],
   ] as const;
 
   test.each(signIns.flatMap(([way, path, run]) => replies.map(([what, data]) => [way, what, path, run, data] as const)))(
@@ -236,7 +260,7 @@ describe('refreshToken', () => {
 
   test.each([
     ['no access token', { expiration: 5, access_token: null, refresh_token: 'r' }],
-    ['an expiry as text', { expiration: '5', access_token: 't', refresh_token: 'r' }],
+    ['an expiry in text that is no integer', { expiration: '5.5', access_token: 't', refresh_token: 'r' }],
     ['a fractional expiry', { expiration: 5.5, access_token: 't', refresh_token: 'r' }],
     ['an error envelope', { errcode: 1, errmsg: '刷新凭证无效', data: null }],
   ])('a malformed reply (%s) stores nothing', async (_name, reply) => {
@@ -322,9 +346,69 @@ describe('401 bound', () => {
 
   test('the application\'s own starter runs the refresh in the background', async () => {
     setTokenRefreshStarter(null);
+    installTokenRefresh();
     const log = portal({ '/api/x': () => HttpResponse.json({}, { status: 401 }) });
     await expect(new PortalService().dioget('/api/x')).rejects.toBeDefined();
     await vi.waitFor(() => expect(userBox().get('token')).toBe('a-new'));
     expect(paths(log)).toEqual(['/api/x', '/public/getKey', '/login/ssoLoginSafety']);
+  });
+});
+
+describe('one refresh at a time', () => {
+  beforeEach(async () => {
+    await initTestBoxes({ user: { token: 'a-old', expiration: '1', isLogin: true, userinfo: RECORD } });
+    setTokenRefreshStarter(null);
+    installTokenRefresh();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('twenty requests answered 401 together give one refresh and one toast, and each caller gets its 401', async () => {
+    const log = portal({ '/api/x': () => HttpResponse.json({}, { status: 401 }) });
+    const service = new PortalService();
+    const results = await Promise.allSettled(Array.from({ length: 20 }, () => service.dioget('/api/x')));
+    expect(results.map((r) => r.status === 'rejected' && (r.reason as { response?: { status?: number } }).response?.status)).toEqual(Array(20).fill(401));
+    expect(paths(log).filter((p) => p !== '/api/x')).toEqual(['/public/getKey', '/login/ssoLoginSafety']);
+    expect(toastFake.messages).toEqual(['页面加载中']);
+    // Each caller hears of its failure after the refresh, so its next request goes out with the new token.
+    expect(userBox().get('token')).toBe('a-new');
+  });
+
+  test('a refresh asked for while one runs joins it', async () => {
+    const log = portal();
+    const service = new LoginService();
+    await Promise.all([service.refreshToken(), new LoginService().refreshToken(), service.isRefreshLogin()]);
+    expect(paths(log)).toEqual(['/public/getKey', '/login/ssoLoginSafety']);
+  });
+
+  test('a refresh that never answers is abandoned at its time-out, stores nothing, and a later one runs', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let answer = false;
+    const log = portal({ '/login/ssoLoginSafety': () => (answer ? HttpResponse.json(TOKENS) : new Promise<never>(() => {})) });
+    const first = new LoginService().refreshToken();
+    const outcome = first.then(() => 'done', (err: unknown) => err);
+    await vi.waitFor(() => expect(paths(log)).toContain('/public/getKey'));
+    await vi.advanceTimersByTimeAsync(TOKEN_REFRESH_TIMEOUT_MS);
+    expect(await outcome).toBeInstanceOf(TokenRefreshTimeout);
+    expect(userBox().get('token')).toBe('a-old');
+    expect(toastFake.messages).toEqual([]);
+
+    answer = true;
+    await new LoginService().refreshToken();
+    expect(userBox().get('token')).toBe('a-new');
+  });
+
+  test.each([
+    ['answered 401', () => HttpResponse.json({}, { status: 401 }), 1],
+    ['answered with an error envelope', () => HttpResponse.json({ errcode: 1, errmsg: '凭证无效', data: null }), 1],
+    ['not answered (no connection)', () => HttpResponse.error(), 0],
+  ])('a refresh %s is reported as refused %i time(s)', async (_name, reply, times) => {
+    portal({ '/login/ssoLoginSafety': reply });
+    const refused = vi.fn();
+    const stop = onTokenRefreshRefused(refused);
+    await new LoginService().refreshToken().catch(() => {});
+    stop();
+    expect(refused).toHaveBeenCalledTimes(times);
   });
 });

@@ -1,5 +1,8 @@
+import { AxiosError } from 'axios';
 import type { BoxValue } from '../platform/boxes';
 import type { LoginModel } from '../models/LoginModel';
+import { refreshOnce, reportTokenRefreshRefused } from '../interceptor/token_refresh';
+import { intOf } from '../util/replies';
 import { LoadingOverlay } from '../widgets/common/loading_overlay';
 import { BaseService, type QueryMap, type Reply } from './BaseService';
 import { UserService } from './UserService';
@@ -37,11 +40,20 @@ function indexText(reply: KeyReply | undefined): string {
 /** Shown when the portal accepts a sign-in but its reply carries no usable token. */
 export const INCOMPLETE_SIGN_IN_MESSAGE = '登录失败，请稍后重试';
 
-/** A reply that can be stored as the sign-in state: a text token and an integer expiry. */
+/**
+ * A reply that can be stored as the sign-in state: a text token and an expiry that is an integer or a text of
+ * decimal digits (it is stored as its decimal text either way).
+ */
 function hasTokenFields(fields: unknown): fields is Record<string, unknown> {
   if (!fields || typeof fields !== 'object') return false;
   const f = fields as Record<string, unknown>;
-  return typeof f.access_token === 'string' && Number.isInteger(f.expiration);
+  return typeof f.access_token === 'string' && intOf(f.expiration) !== undefined;
+}
+
+/** A refusal of the portal (as opposed to no answer): the refresh's own request answered 401 or 403. */
+function isRefusal(error: unknown): boolean {
+  const status = error instanceof AxiosError ? error.response?.status : undefined;
+  return status === 401 || status === 403;
 }
 
 // Shown before the method completes, so the sign-in screen finds its overlay already saying why.
@@ -85,29 +97,43 @@ export class LoginService extends BaseService {
 
   /** Refreshes the token when the stored expiry has passed; fails when no readable expiry is stored. */
   async isRefreshLogin(): Promise<true> {
-    const stored = this.userBox.get<unknown>('expiration');
-    const text = typeof stored === 'number' || typeof stored === 'string' ? String(stored).trim() : '';
-    if (!/^[+-]?\d+$/.test(text)) throw new Error('No readable token expiry is stored');
-    if (Number(text) < Date.now()) await this.refreshToken();
+    const expiry = intOf(this.userBox.get<unknown>('expiration'));
+    if (expiry === undefined) throw new Error('No readable token expiry is stored');
+    if (expiry < Date.now()) await this.refreshToken();
     return true;
   }
 
-  /** Refreshes the token without looking at the expiry. */
-  async refreshToken(): Promise<Record<string, never> | undefined> {
+  /**
+   * Refreshes the token without looking at the expiry. Only one refresh runs at a time: asked for while one runs,
+   * this waits for that one. A refresh that takes longer than its time-out is abandoned and fails.
+   */
+  refreshToken(): Promise<Record<string, never> | undefined> {
+    return refreshOnce((signal) => this.refreshNow(signal)).done as Promise<Record<string, never> | undefined>;
+  }
+
+  /** One refresh; its requests are given up when the signal is aborted. */
+  async refreshNow(signal: AbortSignal): Promise<Record<string, never> | undefined> {
     // After a sign-out a late 401 must not sign the user in again.
     if (!this.isSignedIn()) return {};
     const record = this.userBox.get<unknown>('userinfo');
-    const keyReply = (await this.get('/public/getKey', undefined, { tokenRefresh: true })) as KeyReply | undefined;
+    const own = { tokenRefresh: true, signal };
+    const keyReply = (await this.get('/public/getKey', undefined, own)) as KeyReply | undefined;
     if (!record || typeof record !== 'object' || Object.keys(record).length === 0) return {};
     const username = String((record as Record<string, unknown>).username);
     const cipher = await rsaEncrypt(keyText(keyReply), `${username}_${Date.now()}`);
     const code = `${indexText(keyReply)}_${cipher}`;
-    const reply = await this.get('/login/ssoLoginSafety', { code }, { tokenRefresh: true });
-    // A malformed reply must not write "null" into the sign-in state, and a sign-out while the refresh was
-    // under way wins over it.
-    if (hasTokenFields(reply) && this.isSignedIn()) {
-      await this.storeSignIn(reply);
+    let reply: Reply | undefined;
+    try {
+      reply = await this.get('/login/ssoLoginSafety', { code }, own);
+    } catch (err) {
+      if (isRefusal(err)) reportTokenRefreshRefused();
+      throw err;
     }
+    // A malformed reply must not write "null" into the sign-in state, a sign-out while the refresh was under way
+    // wins over it, and an abandoned refresh stores nothing.
+    if (signal.aborted || !this.isSignedIn()) return undefined;
+    if (hasTokenFields(reply)) await this.storeSignIn(reply);
+    else if (reply !== undefined) reportTokenRefreshRefused();
     return undefined;
   }
 
@@ -133,10 +159,13 @@ export class LoginService extends BaseService {
   private async storeSignIn(fields: Record<string, unknown>): Promise<void> {
     const value = (v: unknown): BoxValue => (v === undefined ? null : (v as BoxValue));
     await Promise.all([
-      this.userBox.put('expiration', String(fields.expiration)),
+      this.userBox.put('expiration', String(intOf(fields.expiration))),
       this.userBox.put('token', value(fields.access_token)),
       this.userBox.put('refresh_token', value(fields.refresh_token)),
       this.userBox.put('isLogin', true),
     ]);
   }
 }
+
+export { onTokenRefreshRefused } from '../interceptor/token_refresh';
+

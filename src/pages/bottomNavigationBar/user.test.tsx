@@ -163,7 +163,8 @@ describe.each(['full', 'reduced'] as const)('sign-out from the %s tab', (tab) =>
     const box = Hive.box('user');
     expect(box.get('isLogin')).toBe(false);
     expect(box.get('userinfo')).toEqual(RECORD);
-    expect([box.get('token'), box.get('refresh_token'), box.get('expiration')]).toEqual(['tok', 'ref', '99']);
+    // No working session stays behind on the device.
+    expect([box.get('token'), box.get('refresh_token'), box.get('expiration')]).toEqual(['', '', '99']);
     expect(Hive.box('account').get('account')).toBe('zhangsan');
     expect(pushClientFake.calls).toEqual(['setBadge(0)', 'stopPush']);
     // The shell is gone: nothing of it is left to go back to.

@@ -5,7 +5,7 @@ import { HttpResponse } from 'msw';
 import { generateKeyPairSync } from 'node:crypto';
 import forge from 'node-forge';
 import { AppCountProvider } from '../../app_state';
-import { setTokenRefreshStarter } from '../../exceptions/AppException';
+import { setTokenRefreshStarter } from '../../interceptor/token_refresh';
 import { Hive, type BoxValue } from '../../platform/boxes';
 import { NavigatorHost, navigator, usePop, useRouteArgs } from '../../platform/navigator';
 import { decryptSecret, encryptSecret, isEncryptedSecret, setSecretCipherForTests } from '../../platform/secure_key';
@@ -257,6 +257,8 @@ describe('sign-in', () => {
     expect(spinner()).not.toBeInTheDocument();
     expect(accountEntries()).toEqual(remembered);
     expect(Hive.box('user').get('isLogin')).toBe(outcome.isLogin);
+    // A sign-in taken back keeps no working token behind.
+    if (outcome.isLogin === false) expect(Hive.box('user').get('token')).toBe('');
     expect(Hive.box('user').get('userinfo')).toBeUndefined();
     expect(routeNames()).toEqual(['/']);
     expect(sent(log, '/api/ext/portal/app/list_apps_group')).toHaveLength(0);

@@ -10,6 +10,7 @@ import { useTextScale } from '../../platform/text_scale/context';
 import { toast } from '../../platform/toast';
 import { LoginService } from '../../services/LoginService';
 import { PortalService } from '../../services/PortalService';
+import { storeSignedOut } from '../../services/signed_out';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading_overlay';
 import { openChangePassword } from './changePassword';
@@ -306,7 +307,7 @@ export function AccountPage() {
   const undoIncompleteSignIn = (tokenBefore: unknown) => {
     const userBox = Hive.box('user');
     if (userBox.get<unknown>('isLogin') === true && userBox.get<unknown>('token') !== tokenBefore) {
-      storeQuietly(userBox, 'isLogin', false);
+      storeSignedOut(userBox).catch((err: unknown) => console.warn('[sign-in] the signed-out state could not be written', err));
     }
   };
 

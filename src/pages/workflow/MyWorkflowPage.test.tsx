@@ -6,6 +6,7 @@ import { initTestBoxes } from '../../test/boxes';
 import { NavigatorHost, navigator, type RouteArgs } from '../../platform/navigator';
 import { stubRoutes } from '../personal/personal_test_utils';
 import { MyWorkflowPage } from './MyWorkflowPage';
+import { reportTokenRefreshRefused } from '../../interceptor/token_refresh';
 import { itemRow, workflowPortal, type FakePortal } from './workflow_test_portal';
 
 const user = userEvent.setup({ pointerEventsCheck: 0 });
@@ -151,6 +152,33 @@ describe('MyWorkflowPage', () => {
     await user.click(await screen.findByLabelText('返回'));
     await waitFor(() => expect(closedWith).toBe('refresh'));
     const asked = portal.to(COUNTS).length;
+    await tick();
+    await tick();
+    expect(portal.to(COUNTS)).toHaveLength(asked);
+  });
+
+  test('while another page covers it the counts are not asked; back on top they are asked again', async () => {
+    const portal = portalWithCounts([{ workItemCount: 0 }]);
+    await openPage();
+    await user.click(screen.getByRole('button', { name: '新增' }));
+    await screen.findByTestId('stub-page');
+    const asked = portal.to(COUNTS).length;
+    await tick();
+    await tick();
+    expect(portal.to(COUNTS)).toHaveLength(asked);
+
+    act(() => void navigator.pop());
+    await settle();
+    await tick();
+    expect(portal.to(COUNTS)).toHaveLength(asked + 2);
+  });
+
+  test('once the portal has refused to renew the session the poll stops', async () => {
+    const portal = portalWithCounts([{ workItemCount: 0 }]);
+    await openPage();
+    await tick();
+    const asked = portal.to(COUNTS).length;
+    act(() => reportTokenRefreshRefused());
     await tick();
     await tick();
     expect(portal.to(COUNTS)).toHaveLength(asked);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Tabs } from 'antd-mobile';
-import { navigator, usePop, useRouteArgsLater, useRouteAware } from '../../platform/navigator';
+import { navigator, useIsCurrentRoute, usePop, useRouteArgsLater, useRouteAware } from '../../platform/navigator';
+import { onTokenRefreshRefused } from '../../services/LoginService';
 import { PortalService } from '../../services/PortalService';
 import {
   DraftExposeController,
@@ -77,6 +78,16 @@ export function MyWorkflowPage() {
   const latestFetch = useRef(getWfCount);
   latestFetch.current = getWfCount;
 
+  // The counts are asked for only while the page is in sight (its return fetches them at once), and never again
+  // once the portal has refused to renew the session: every tick would be one more 401.
+  const isCurrent = useIsCurrentRoute();
+  const inSight = useRef(isCurrent);
+  useEffect(() => {
+    inSight.current = isCurrent;
+  }, [isCurrent]);
+  const sessionRefused = useRef(false);
+  useEffect(() => onTokenRefreshRefused(() => void (sessionRefused.current = true)), []);
+
   const started = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -85,6 +96,7 @@ export function MyWorkflowPage() {
       void latestFetch.current(true);
     }
     const timer = setInterval(() => {
+      if (!inSight.current || sessionRefused.current) return;
       void latestFetch.current(true);
       if (tickReloads(latestCounts())) controllers.unfinish.callback?.();
     }, COUNT_INTERVAL_MS);
