@@ -1,24 +1,20 @@
 import { createContext, createElement, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PortalService } from './services/PortalService';
+import { intOf, recordsOf } from './util/replies';
 
 /** An "itemCount" as the portal sends it: a number or its text; absent counts as 0. */
 function parseItemCount(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^[+-]?\d+$/.test(text.trim())) {
-    throw new Error(`[AppCountState] itemCount is not an integer: ${String(value)}`);
-  }
-  return Number.parseInt(text.trim(), 10);
+  const count = intOf(value);
+  if (count === undefined) throw new Error(`[AppCountState] itemCount is not an integer: ${JSON.stringify(value)}`);
+  return count;
 }
 
 /** The total of pending items over the groups of the workbench list ("data" of the groups reply). */
 export function sumItemCounts(groups: unknown): number {
-  if (!Array.isArray(groups)) return 0;
   let sum = 0;
-  for (const group of groups) {
-    const children: unknown = group?.children;
-    if (!Array.isArray(children)) continue;
-    for (const app of children) sum += parseItemCount(app?.itemCount);
+  for (const group of recordsOf(groups)) {
+    for (const app of recordsOf(group.children)) sum += parseItemCount(app.itemCount);
   }
   return sum;
 }

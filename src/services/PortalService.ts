@@ -1,5 +1,6 @@
 import { buildSettings } from '../platform/build_settings';
 import { BaseService, type Reply } from './BaseService';
+import { storedUser } from './stored_user';
 
 /** A caller's map: the JSON body of a POST or the query of a GET, sent in the caller's key order. */
 export type ParamMap = Record<string, any>;
@@ -18,10 +19,7 @@ export class PortalService extends BaseService {
 
   constructor() {
     super();
-    const record = this.userBox.get<unknown>('userinfo');
-    if (record && typeof record === 'object' && !Array.isArray(record) && Object.keys(record).length > 0) {
-      this.user = record as UserRecord;
-    }
+    this.user = storedUser(this.userBox);
   }
 
   private username(): string {

@@ -11,7 +11,7 @@ import {
   gridLines,
   leftLabels,
   linePrices,
-  numberOf,
+  figureOf,
   priceRange,
   signColour,
   turnoverRate,
@@ -20,13 +20,15 @@ import {
   X_MAX,
   yearRow,
 } from './chart_rules';
+import { isOk, listOf, recordOf, text } from '../../util/replies';
 import refreshIcon from '../../assets/images/portal/refresh.svg';
 import './chart.css';
 
 type Row = Record<string, unknown>;
 
-function text(value: unknown): string {
-  return value == null ? '-' : String(value);
+/** A quotation value as shown: "-" when it is missing. */
+function shown(value: unknown): string {
+  return value == null ? '-' : text(value);
 }
 
 export const QUARTER_NAMES = ['一季度', '半年度', '三季度', '全年度'] as const;
@@ -107,7 +109,7 @@ export function Chart() {
     }
     const data = decodeShareReply(body);
     if (!data || !alive.current) return;
-    const snap = Array.isArray(data.snap) ? data.snap : [];
+    const snap = listOf(data.snap);
     setSnapshot({ ...data, turnoverRate: turnoverRate(snap[8]) });
     setUpdateTime(updateTimeOf(data.date, data.time));
   };
@@ -132,14 +134,14 @@ export function Chart() {
   };
 
   const getEarnings = async (year: string) => {
-    let reply: any;
+    let reply: unknown;
     try {
       reply = await service.getQueryList(earningsQuery());
     } catch {
       return;
     }
-    if (reply?.errcode !== 0 || !alive.current) return;
-    const content: unknown[] = Array.isArray(reply.data?.content) ? reply.data.content : [];
+    if (!isOk(reply) || !alive.current) return;
+    const content = listOf(recordOf(reply.data)?.content);
     const rows = content.map(yearRow);
     setYearList(rows);
     changeYear(year, rows);
@@ -193,44 +195,44 @@ interface QuotationBodyProps {
 }
 
 function QuotationBody({ snapshot, intraday, onRefresh, s, yearList, selectedYear, selectedQuarter, yearData, onYear, onQuarter }: QuotationBodyProps) {
-  const snap: unknown[] = Array.isArray(snapshot.snap) ? snapshot.snap : [];
+  const snap = listOf(snapshot.snap);
   const colour = signColour(snap[6]);
   const known = yearList.some((row) => row.year === selectedYear);
   return (
     <div className="chart-body">
       <div className="chart-price" style={{ color: colour }}>
-        <span className="chart-price-value">{text(snap[5])}</span>
+        <span className="chart-price-value">{shown(snap[5])}</span>
         <button type="button" className="chart-refresh" aria-label="刷新行情" onClick={onRefresh}>
           <img src={refreshIcon} alt="" />
         </button>
       </div>
       <div className="chart-change" style={{ color: colour }}>
-        {`${text(snap[6])} (${text(snap[7])}%)`}
+        {`${shown(snap[6])} (${shown(snap[7])}%)`}
       </div>
       <table className="chart-table">
         <tbody>
           <tr>
             <th>最高</th>
-            <td>{text(snap[3])}</td>
+            <td>{shown(snap[3])}</td>
             <th>换手率</th>
-            <td>{text(snapshot.turnoverRate)}</td>
+            <td>{shown(snapshot.turnoverRate)}</td>
           </tr>
           <tr>
             <th>最低</th>
-            <td>{text(snap[4])}</td>
+            <td>{shown(snap[4])}</td>
             <th>成交量</th>
             <td>{volumeText(snap[8])}</td>
           </tr>
           <tr>
             <th>今开</th>
-            <td>{text(snap[2])}</td>
+            <td>{shown(snap[2])}</td>
             <th>成交额</th>
             <td>{amountText(snap[9])}</td>
           </tr>
         </tbody>
       </table>
       {intraday && (
-        <LineData line={Array.isArray(intraday.line) ? intraday.line : []} high={numberOf(snap[3])} low={numberOf(snap[4])} />
+        <LineData line={listOf(intraday.line)} high={figureOf(snap[3])} low={figureOf(snap[4])} />
       )}
       <div className="chart-source">股票报价可能存在延迟。数据来源：砚汀药业</div>
       <div className="chart-finance">
@@ -245,8 +247,8 @@ function QuotationBody({ snapshot, intraday, onRefresh, s, yearList, selectedYea
                   </option>
                 )}
                 {yearList.map((row, i) => (
-                  <option key={`${text(row.year)}#${i}`} value={text(row.year)}>
-                    {`${text(row.year)}年`}
+                  <option key={`${shown(row.year)}#${i}`} value={shown(row.year)}>
+                    {`${shown(row.year)}年`}
                   </option>
                 ))}
               </select>
@@ -272,12 +274,12 @@ function QuotationBody({ snapshot, intraday, onRefresh, s, yearList, selectedYea
               <div className="chart-figures">
                 <div className="chart-figure">
                   <div>营业收入</div>
-                  <strong>{`${text(yearData[`incomeQ${selectedQuarter}`])}亿`}</strong>
+                  <strong>{`${shown(yearData[`incomeQ${selectedQuarter}`])}亿`}</strong>
                 </div>
                 <div className="chart-figure-divider" />
                 <div className="chart-figure">
                   <div>净利润</div>
-                  <strong>{`${text(yearData[`profitQ${selectedQuarter}`])}亿`}</strong>
+                  <strong>{`${shown(yearData[`profitQ${selectedQuarter}`])}亿`}</strong>
                 </div>
               </div>
             </div>

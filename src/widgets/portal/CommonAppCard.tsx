@@ -10,8 +10,9 @@ import { contentOf, recordsOf, useCardRows } from './card_rows';
 import type { CommonAppExposeController } from './expose_controller';
 import { showModalSpinner } from './modal_spinner';
 import moreTile from '../../assets/images/portal/gengduo.svg';
-import './common_cards.css';
 import { REFRESH } from '../../router';
+import { text } from '../../util/replies';
+import './common_cards.css';
 
 const MAX_TILES = 7;
 
@@ -28,7 +29,7 @@ function AppTile({ app, onOpen }: { app: AppRecord; onOpen: () => void }) {
   const badge = appBadgeText(app);
   const size = 44 * s;
   return (
-    <button type="button" className="common-app-tile" style={{ height: 88 * s }} aria-label={app.applicationName ?? ''} onClick={onOpen}>
+    <button type="button" className="common-app-tile" style={{ height: 88 * s }} aria-label={text(app.applicationName)} onClick={onOpen}>
       <span className="common-app-icon" style={{ width: size, height: size }}>
         {icon !== '' && !iconFailed && <img src={icon} alt="" width={size} height={size} onError={() => setIconFailed(true)} />}
         {badge !== null && (
@@ -37,7 +38,7 @@ function AppTile({ app, onOpen }: { app: AppRecord; onOpen: () => void }) {
           </span>
         )}
       </span>
-      <span className="common-app-name">{app.applicationName ?? ''}</span>
+      <span className="common-app-name">{text(app.applicationName)}</span>
     </button>
   );
 }
@@ -91,7 +92,7 @@ export function CommonApp({ controller }: { controller: CommonAppExposeControlle
     ) : (
       <div className="common-app-grid">
         {appList.slice(0, MAX_TILES).map((app, i) => (
-          <AppTile key={`${app.appCode ?? ''}-${i}`} app={app} onOpen={() => void open(app)} />
+          <AppTile key={`${text(app.appCode)}-${i}`} app={app} onOpen={() => void open(app)} />
         ))}
         {appList.length > MAX_TILES && (
           <button type="button" className="common-app-tile" style={{ height: 88 * s }} onClick={() => void openWorkbenchShell()}>

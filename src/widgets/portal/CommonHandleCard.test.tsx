@@ -103,6 +103,14 @@ describe('CommonHandle', () => {
     await waitFor(() => expect(topRoute().name).toBe('/workflow/start'));
     expect(topRoute().args).toBeUndefined();
   });
+
+  it('puts a code that holds address characters into the form address encoded', async () => {
+    portal([() => HttpResponse.json({ errcode: 0, errmsg: '', data: [{ code: 'wf&x=1#/evil', name: '流程A' }] })]);
+    renderWithNavigator(<CommonHandle controller={new CommonHandleExposeController()} />, closableRoutes('/webview'));
+    await userEvent.click(await screen.findByText('流程A'));
+    await waitFor(() => expect(topRoute().name).toBe('/webview'));
+    expect(topRoute().args).toMatchObject({ url: `${TEST_WEB}/mobile/#/form/detail?startWorkflowCode=wf%26x%3D1%23%2Fevil` });
+  });
 });
 
 describe('CommonHandle with a malformed list', () => {

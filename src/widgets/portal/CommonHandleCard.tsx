@@ -3,9 +3,11 @@ import { navigator } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { EmptyWidget } from '../common/EmptyWidget';
 import { CardTemp } from './CardTemp';
-import { errcodeOf, recordsOf, useCardRows } from './card_rows';
+import { recordsOf, useCardRows } from './card_rows';
 import type { CommonHandleExposeController } from './expose_controller';
 import processIcon from '../../assets/images/portal/process.svg';
+import { address } from '../../util/address';
+import { isOk, listOf, text } from '../../util/replies';
 import './common_cards.css';
 
 /** A workflow the user started recently, as the portal lists it. */
@@ -25,17 +27,16 @@ export function commonHandleHeight(count: number): number {
 
 /** The workflows of a successful reply ("data", a list); undefined for any other reply. */
 function recentFlowsOf(reply: unknown): RecentFlow[] | undefined {
-  if (errcodeOf(reply) !== 0) return undefined;
-  const data = (reply as { data?: unknown }).data;
-  return Array.isArray(data) ? recordsOf<RecentFlow>(data) : [];
+  if (!isOk(reply)) return undefined;
+  return recordsOf<RecentFlow>(listOf(reply.data));
 }
 
 function openFlow(flow: RecentFlow) {
-  // Opened through the sign-on page (no "issso"); the start form's own code goes in as it is.
+  // Opened through the sign-on page (no "issso"); the code is encoded, so it cannot add parameters to the address.
   navigator
     .pushNamed('/webview', {
-      title: flow.name ?? '',
-      url: `${dotenv.get('BASE_DOMAIN') ?? ''}/mobile/#/form/detail?startWorkflowCode=${flow.code ?? ''}`,
+      title: text(flow.name),
+      url: (dotenv.get('BASE_DOMAIN') ?? '') + address`/mobile/#/form/detail?startWorkflowCode=${text(flow.code)}`,
       type: 'app',
     })
     .catch((err: unknown) => console.warn('[CommonHandle] form not opened:', err));
@@ -46,7 +47,7 @@ function FlowCell({ flow }: { flow: RecentFlow }) {
   return (
     <button type="button" className="common-flow-cell" style={{ height: 44 * s }} onClick={() => openFlow(flow)}>
       <img src={processIcon} alt="" width={16 * s} height={16 * s} />
-      <span className="common-flow-name">{flow.name ?? ''}</span>
+      <span className="common-flow-name">{text(flow.name)}</span>
     </button>
   );
 }
@@ -77,7 +78,7 @@ export function CommonHandle({ controller }: { controller: CommonHandleExposeCon
       ) : (
         <div className="common-flow-grid">
           {flowList.slice(0, MAX_CELLS).map((flow, i) => (
-            <FlowCell key={`${flow.code ?? ''}-${i}`} flow={flow} />
+            <FlowCell key={`${text(flow.code)}-${i}`} flow={flow} />
           ))}
         </div>
       )}

@@ -18,6 +18,7 @@ import {
   type PortalListQueryBody,
   type RowRecord,
 } from '../../pages/article/widgets';
+import { recordOf, recordOrEmpty, text } from '../../util/replies';
 import { CardTemp } from './CardTemp';
 import { contentOf, useCardRows } from './card_rows';
 import type {
@@ -30,16 +31,6 @@ import type {
 import shouwenIcon from '../../assets/images/portal/shouwen.svg';
 import './portal_cards.css';
 import { REFRESH } from '../../router';
-
-type Row = Record<string, unknown>;
-
-function objectOf(value: unknown): Row | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : undefined;
-}
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
-}
 
 /** A server date-time in the given pattern; a text that cannot be read is shown as it came. */
 export function formatTime(value: unknown, pattern: string): string {
@@ -219,7 +210,7 @@ export function InfoManagement({ controller }: { controller: InfoManagementExpos
 }
 
 function allFileRow(entry: unknown): RowRecord {
-  const row: RowRecord = { ...(objectOf(objectOf(entry)?.data) ?? {}) };
+  const row: RowRecord = { ...recordOrEmpty(recordOf(entry)?.data) };
   row.releaseTime = formatTime(row.releaseTime, 'YYYY-MM-DD');
   return row;
 }
@@ -235,7 +226,7 @@ export function AllFile({ controller }: { controller: AllFileExposeController })
     (n) => heightFor(n, 78, 63, 302),
   );
   const _allFileItem = (row: RowRecord, key: number) => {
-    const linked = objectOf(row.relevanceBizObjectId);
+    const linked = recordOf(row.relevanceBizObjectId);
     const open = async () => {
       const result = await navigator
         .pushNamed('/article/detail', { id: linked?.id, schemaCode: linked?.schemaCode, type: '收文' })

@@ -9,7 +9,8 @@ import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { WorkFlowItem } from '../../pages/workflow/WorkFlowItem';
 import { CardTemp } from './CardTemp';
-import { errcodeOf, recordsOf } from './card_rows';
+import { recordsOf } from './card_rows';
+import { intOf, isOk, listOf, numberOf, recordOf, recordOrEmpty, text, textOrUndefined } from '../../util/replies';
 import type { CommonAppExposeController, WaitExposeController } from './expose_controller';
 import { showModalSpinner } from './modal_spinner';
 import addIcon from '../../assets/images/portal/add.svg';
@@ -40,15 +41,9 @@ const TILES: readonly { title: string; key: CountKey; icon: string; color: strin
   { title: '已阅文件', key: 'finishCirculateItemCount', icon: 'yiyue', color: '0xFFF7F8E0' },
 ];
 
-/** A count as the tile shows it: a number, or 0 for what is none. */
-function countOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
 /** The four tiles from the count reply's "data". */
 export function gridListFrom(data: Record<string, unknown>): GridListItem[] {
-  return TILES.map((t) => ({ color: t.color, title: t.title, count: countOf(data[t.key]), icon: t.icon }));
+  return TILES.map((t) => ({ color: t.color, title: t.title, count: intOf(data[t.key]) ?? 0, icon: t.icon }));
 }
 
 /** A "0xAARRGGBB" text as a CSS colour. */
@@ -60,10 +55,10 @@ export function argbColour(text: string): string {
 
 /** A work item as its card reads it: the start time as "yyyy-MM-dd HH:mm" and the source system as "type". */
 export function workItemRow(element: Record<string, unknown>): Record<string, unknown> {
-  const start = element.startTime;
+  const start = textOrUndefined(element.startTime) ?? numberOf(element.startTime);
   let startTime: unknown = '';
-  if (start !== undefined && start !== null && start !== '') {
-    const t = dayjs(start as string | number);
+  if (start !== undefined && start !== '') {
+    const t = dayjs(start);
     startTime = t.isValid() ? t.format('YYYY-MM-DD HH:mm') : start;
   }
   return { ...element, startTime, type: element.systemCode };
@@ -122,9 +117,8 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
   const getWorkCount = useCallback(async () => {
     const reply: unknown = await service.getWorkCount();
     if (!mounted.current) throw new Dropped();
-    if (errcodeOf(reply) !== 0) return;
-    const data = ((reply as { data?: unknown }).data ?? {}) as Record<string, unknown>;
-    const tiles = gridListFrom(data);
+    if (!isOk(reply)) return;
+    const tiles = gridListFrom(recordOrEmpty(reply.data));
     setGridList(tiles);
     const toHandle = tiles[0].count;
     pushClient.setBadge(toHandle < 1 ? 0 : toHandle).catch(() => undefined);
@@ -139,9 +133,8 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
       if (mounted.current) setLoading(false);
     }
     if (!mounted.current) throw new Dropped();
-    if (errcodeOf(reply) !== 0) return;
-    const content = (reply as { data?: { content?: unknown } }).data?.content;
-    const rows = Array.isArray(content) ? recordsOf(content).map(workItemRow) : [];
+    if (!isOk(reply)) return;
+    const rows = recordsOf(listOf(recordOf(reply.data)?.content)).map(workItemRow);
     setWorkItemList(rows);
     setCardHeight(waitCardHeight(rows.length));
   }, [service, mounted]);
@@ -244,7 +237,7 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
             <SpinLoading color="#E60012" />
           </div>
         ) : (
-          workItemList.map((row, i) => <WorkFlowItem key={`${String(row.id ?? row.flowId ?? '')}-${i}`} first={false} data={row} onRefresh={onItemRefresh} />)
+          workItemList.map((row, i) => <WorkFlowItem key={`${text(row.id ?? row.flowId)}-${i}`} first={false} data={row} onRefresh={onItemRefresh} />)
         )}
       </div>
     </div>

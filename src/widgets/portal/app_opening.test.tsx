@@ -129,5 +129,7 @@ describe('application records', () => {
   it('loads the icon from the first reference under the person picture address', () => {
     expect(appIconUrl({ applicationIcon: [{ refId: 'ic-1' }, { refId: 'ic-2' }] })).toBe(`${TEST_API}/public/image/person/ic-1`);
     expect(appIconUrl({ applicationIcon: [] })).toBe('');
+    expect(appIconUrl({ applicationIcon: [{ refId: '../a?b#c' }] })).toBe(`${TEST_API}/public/image/person/..%2Fa%3Fb%23c`);
+    expect(appIconUrl({ applicationIcon: [{ refId: { id: 1 } as never }] })).toBe('');
   });
 });

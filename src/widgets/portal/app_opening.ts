@@ -1,7 +1,9 @@
-import { Hive } from '../../platform/boxes';
 import { dotenv } from '../../platform/config';
 import { navigator } from '../../platform/navigator';
-import type { PortalService, UserRecord } from '../../services/PortalService';
+import type { PortalService } from '../../services/PortalService';
+import { storedUser } from '../../services/stored_user';
+import { address, encodeValue } from '../../util/address';
+import { intOf, isOk, listOf, recordOf, text, textOrUndefined } from '../../util/replies';
 
 /**
  * One application as the portal lists it, in the common-applications list ("data"."content") and in the
@@ -26,15 +28,14 @@ const USERNAME_PLACEHOLDER = '${username}';
 
 /** The icon's address (loaded as a plain picture, without the bearer header); '' when the record names none. */
 export function appIconUrl(app: AppRecord): string {
-  const refId = Array.isArray(app.applicationIcon) ? app.applicationIcon[0]?.refId : undefined;
-  if (!refId) return '';
-  return `${dotenv.get('BASE_API_URL') ?? ''}/public/image/person/${refId}`;
+  const refId = text(recordOf(listOf(app.applicationIcon)[0])?.refId);
+  if (refId === '') return '';
+  return (dotenv.get('BASE_API_URL') ?? '') + address`/public/image/person/${refId}`;
 }
 
 /** "itemCount" as a number: absent, empty or unreadable counts as 0. */
 export function pendingCount(app: AppRecord): number {
-  const n = Number.parseInt(String(app.itemCount ?? '0'), 10);
-  return Number.isFinite(n) ? n : 0;
+  return intOf(app.itemCount) ?? 0;
 }
 
 /** The badge over an application's icon; null when it shows none. */
@@ -42,12 +43,6 @@ export function appBadgeText(app: AppRecord): string | null {
   const n = pendingCount(app);
   if (n <= 0) return null;
   return n > 99 ? '99+' : String(n);
-}
-
-/** The signed-in user's record from the "user" box, read at the moment an application is opened. */
-function signedInUser(): UserRecord | undefined {
-  const record = Hive.box('user').get<unknown>('userinfo');
-  return record && typeof record === 'object' && !Array.isArray(record) ? (record as UserRecord) : undefined;
 }
 
 /** Shown while the address of an application is asked from the portal; each screen draws its own. */
@@ -84,7 +79,7 @@ function openWebView(args: Record<string, unknown>): Promise<unknown> {
  * The use is reported after every tap, even when nothing opened. Completes when the web view page has closed.
  */
 export async function jumpUrl(app: AppRecord, service: PortalService, progress: OpeningProgress): Promise<JumpResult> {
-  const title = app.applicationName ?? '';
+  const title = text(app.applicationName);
   let page: Promise<unknown> | undefined;
   try {
     if (app.appType === EXTERNAL_APP) {
@@ -93,12 +88,12 @@ export async function jumpUrl(app: AppRecord, service: PortalService, progress: 
         if (url !== undefined && (progress.alive?.() ?? true)) page = openWebView({ type: 'app', url, title, issso: false });
       } else if (typeof app.jumpUrl === 'string' && app.jumpUrl !== '') {
         // The name goes into someone else's address: encoded, it cannot add parameters or change its path.
-        const username = encodeURIComponent(String(signedInUser()?.username ?? ''));
+        const username = encodeValue(text(storedUser()?.username));
         app.jumpUrl = app.jumpUrl.split(USERNAME_PLACEHOLDER).join(username);
         page = openWebView({ type: 'app', title, url: app.jumpUrl });
       }
     } else {
-      page = openWebView({ type: 'app', title, url: `${dotenv.get('BASE_DOMAIN') ?? ''}/mobile/#/app-item/${app.appCode ?? ''}` });
+      page = openWebView({ type: 'app', title, url: (dotenv.get('BASE_DOMAIN') ?? '') + address`/mobile/#/app-item/${text(app.appCode)}` });
     }
   } finally {
     service.updateAppCount({ appCode: app.appCode }).catch(() => undefined);
@@ -111,7 +106,7 @@ export async function jumpUrl(app: AppRecord, service: PortalService, progress: 
 async function askedAddress(app: AppRecord, service: PortalService, progress: OpeningProgress): Promise<string | undefined> {
   if (typeof app.jumpUrl !== 'string' || app.jumpUrl === '') return undefined;
   progress.show();
-  let reply: { errcode?: unknown; data?: unknown } | undefined;
+  let reply: unknown;
   try {
     reply = await service.dioget(app.jumpUrl, { mobile: true });
   } catch {
@@ -120,6 +115,6 @@ async function askedAddress(app: AppRecord, service: PortalService, progress: Op
   } finally {
     progress.hide();
   }
-  if (reply?.errcode !== 0 || typeof reply.data !== 'string' || reply.data === '') return undefined;
-  return reply.data;
+  const url = isOk(reply) ? textOrUndefined(reply.data) : undefined;
+  return url === '' ? undefined : url;
 }

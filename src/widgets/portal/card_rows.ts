@@ -1,34 +1,29 @@
 import { useEffect, useRef, useState } from 'react';
 import { PortalService } from '../../services/PortalService';
 import type { ExposeController } from './expose_controller';
+import { isOk, listOf, recordOf, recordOrEmpty, recordsKeepingPlaces, type JsonMap } from '../../util/replies';
 
-type Row = Record<string, unknown>;
-
-function objectOf(value: unknown): Row | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : undefined;
-}
+type Row = JsonMap;
 
 /** The reply's "errcode", or undefined for a reply without one (or without a body). */
 export function errcodeOf(reply: unknown): unknown {
-  return objectOf(reply)?.errcode;
+  return recordOf(reply)?.errcode;
 }
 
 /** The entries of a successful reply ("errcode" 0); undefined for any other reply, which leaves the card as it is. */
 export function contentOf(reply: unknown): unknown[] | undefined {
-  const body = objectOf(reply);
-  if (!body || body.errcode !== 0) return undefined;
-  const content = objectOf(body.data)?.content;
-  return Array.isArray(content) ? content : [];
+  if (!isOk(reply)) return undefined;
+  return listOf(recordOf(reply.data)?.content);
 }
 
 /** The "data" record of each entry of a successful reply, in order (none reads as an empty one); undefined otherwise. */
 export function contentDataOf(reply: unknown): Row[] | undefined {
-  return contentOf(reply)?.map((entry) => objectOf(objectOf(entry)?.data) ?? {});
+  return contentOf(reply)?.map((entry) => recordOrEmpty(recordOf(entry)?.data));
 }
 
 /** A list of server records as a card reads them: an entry that is no record reads as an empty one. */
 export function recordsOf<T extends object = Row>(list: readonly unknown[]): T[] {
-  return list.map((entry) => (objectOf(entry) ?? {}) as T);
+  return recordsKeepingPlaces(list) as T[];
 }
 
 interface CardRows<T> {

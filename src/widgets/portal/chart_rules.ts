@@ -1,19 +1,14 @@
+import { listOf, numberOf, recordOf, recordOrEmpty, text, type JsonMap } from '../../util/replies';
 import dayjs from 'dayjs';
 
 /** The company's tradable shares, by which the day's volume becomes the turnover rate. */
 const TRADABLE_SHARES = 500_000_000;
 
-type Row = Record<string, unknown>;
-
-function objectOf(value: unknown): Row | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : undefined;
-}
+type Row = JsonMap;
 
 /** A quotation value as a number; NaN when it is missing or no number. */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string' || value.trim() === '') return Number.NaN;
-  return Number(value.trim());
+export function figureOf(value: unknown): number {
+  return numberOf(value) ?? Number.NaN;
 }
 
 function fixed2(n: number): string {
@@ -33,35 +28,35 @@ export function decodeShareReply(body: unknown): Row | undefined {
       return undefined;
     }
   }
-  const reply = objectOf(decoded);
+  const reply = recordOf(decoded);
   if (!reply || reply.bizCode !== '1') return undefined;
-  return objectOf(reply.data);
+  return recordOf(reply.data);
 }
 
 /** The turnover rate in per cent with two decimals, without the sign. */
 export function turnoverRate(volume: unknown): string {
-  return fixed2((numberOf(volume) / TRADABLE_SHARES) * 100);
+  return fixed2((figureOf(volume) / TRADABLE_SHARES) * 100);
 }
 
 /** The volume in units of 10 000 lots ("万手"). */
 export function volumeText(volume: unknown): string {
-  const n = numberOf(volume);
+  const n = figureOf(volume);
   return Number.isFinite(n) ? `${(n / 1_000_000).toFixed(2)}万手` : '-';
 }
 
 /** The amount: as received below 10 000, in 万 to the whole number below 100 000 000, in 亿 with two decimals above. */
 export function amountText(amount: unknown): string {
-  const a = numberOf(amount);
-  if (!Number.isFinite(a)) return amount == null ? '-' : String(amount);
-  if (a < 10_000) return String(amount);
+  const a = figureOf(amount);
+  if (!Number.isFinite(a)) return amount == null ? '-' : text(amount);
+  if (a < 10_000) return text(amount);
   if (a < 100_000_000) return `${Math.round(a / 10_000)}万`;
   return `${(a / 100_000_000).toFixed(2)}亿`;
 }
 
 /** The quotation's date and time as YYYY.MM.DD HH:MM; a short date or time leaves its part empty. */
 export function updateTimeOf(date: unknown, time: unknown): string {
-  const d = date == null ? '' : String(date);
-  let t = time == null ? '' : String(time);
+  const d = text(date);
+  let t = text(time);
   if (t.length === 5) t = `0${t}`;
   const day = d.length >= 8 ? `${d.slice(0, 4)}.${d.slice(4, 6)}.${d.slice(6, 8)}` : '';
   const clock = t.length >= 4 ? `${t.slice(0, 2)}:${t.slice(2, 4)}` : '';
@@ -73,7 +68,7 @@ export const FALL = '#509917';
 
 /** The colour of the price and change: red up, green down, the default colour otherwise. */
 export function signColour(change: unknown): string | undefined {
-  const n = numberOf(change);
+  const n = figureOf(change);
   if (n > 0) return RISE;
   if (n < 0) return FALL;
   return undefined;
@@ -88,9 +83,9 @@ export function emptyYear(): Row {
 
 /** One financial record as a year row: "-" defaults, the record's keys over them, its "year" as four digits. */
 export function yearRow(entry: unknown): Row {
-  const data = objectOf(objectOf(entry)?.data) ?? {};
+  const data = recordOrEmpty(recordOf(entry)?.data);
   const row: Row = { ...emptyYear(), ...data };
-  const raw = data.year == null ? '' : String(data.year);
+  const raw = text(data.year);
   const time = dayjs(raw);
   row.year = time.isValid() ? time.format('YYYY') : raw;
   return row;
@@ -146,6 +141,5 @@ export function gridLines(min: number, max: number): number[] {
 
 /** The prices of the intraday points (the first element of each point), NaN where one is no number. */
 export function linePrices(line: unknown): number[] {
-  if (!Array.isArray(line)) return [];
-  return line.map((point) => numberOf(Array.isArray(point) ? point[0] : undefined));
+  return listOf(line).map((point) => figureOf(listOf(point)[0]));
 }
