@@ -1,14 +1,16 @@
 import { test as base, expect } from '@playwright/test';
 import { resolve } from 'node:path';
-import { createPortal, type RunningPortal } from '../dev-portal/src/server';
+import { createPortal, type PortalOptions, type RunningPortal } from '../dev-portal/src/server';
 
 /**
  * Every test gets its own development portal (fresh demo data) on a free port, serving the built client,
- * and a page whose base address is that portal.
+ * and a page whose base address is that portal. A file can change the portal's demo data with
+ * `test.use({ portalOptions: { ... } })`.
  */
-export const test = base.extend<{ portal: RunningPortal }>({
-  portal: async ({}, use) => {
-    const portal = await createPortal({ port: 0, distDir: resolve(process.env.E2E_DIST ?? 'dist'), quiet: true });
+export const test = base.extend<{ portal: RunningPortal; portalOptions: Pick<PortalOptions, 'largeDepartment'> }>({
+  portalOptions: [{}, { option: true }],
+  portal: async ({ portalOptions }, use) => {
+    const portal = await createPortal({ ...portalOptions, port: 0, distDir: resolve(process.env.E2E_DIST ?? 'dist'), quiet: true });
     await use(portal);
     await portal.close();
   },

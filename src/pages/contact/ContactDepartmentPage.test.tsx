@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { server, TEST_API } from '../../test/msw';
+import { setVirtualListDrawsEveryItemForTests } from '../../widgets/common/VirtualList';
 import userEventLib from '@testing-library/user-event';
 import { initTestBoxes } from '../../test/boxes';
 import { topRoute } from '../personal/personal_test_utils';
@@ -146,5 +149,45 @@ describe('ContactDepartmentPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('a department of 2,000 members', () => {
+    const VIEW = 620;
+    const ROW = 62;
+    const LARGE = 'large-dept';
+    beforeEach(() => {
+      setVirtualListDrawsEveryItemForTests(false);
+      // jsdom lays nothing out: the list is given a screen's height and every row its own.
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('virtual-list') ? VIEW : 0;
+      });
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('virtual-list-item') ? ROW : 0;
+      });
+      organisationPortal();
+      const members = Array.from({ length: 2000 }, (_, i) => ({ id: `m${i}`, name: `${'安白陈'[i % 3]}${i}`, imgUrlId: `p${i}`, departmentId: LARGE }));
+      server.use(http.get(`${TEST_API}/api/organization/department/list_user`, () => HttpResponse.json({ errcode: 0, errmsg: '', data: members })));
+    });
+    afterEach(() => {
+      setVirtualListDrawsEveryItemForTests(true);
+      vi.restoreAllMocks();
+    });
+
+    it('puts only the rows near the screen into the page, each photo loading lazily, down to the last member', async () => {
+      await pushPage('/contact/department', ContactDepartmentPage, { id: LARGE, name: '共享服务中心' });
+      await waitFor(() => expect(rowNames()[0]).toBe('安0'));
+      expect(rowNames().length).toBeLessThan(30);
+      const photos = [...screen.getByTestId('department-list').querySelectorAll('img')];
+      expect(photos).toHaveLength(rowNames().length);
+      expect(photos.every((img) => img.getAttribute('loading') === 'lazy')).toBe(true);
+
+      const list = screen.getByTestId('department-list');
+      await act(async () => {
+        list.scrollTop = 2000 * ROW - VIEW;
+        fireEvent.scroll(list);
+      });
+      expect(rowNames().at(-1)).toBe('陈1997');
+      expect(rowNames().length).toBeLessThan(30);
+    });
   });
 });

@@ -5,6 +5,7 @@ import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
+import { VirtualList } from '../../widgets/common/VirtualList';
 import crumbArrow from '../../assets/images/iconfont/arrow.svg';
 import { ContactAppBar, isMap, isOk, mapList, text, useScale, type JsonMap } from './contact_common';
 import { DepartItemWidget, UserItemsWidget } from './contact_rows';
@@ -195,13 +196,19 @@ export function ContactDepartmentPage() {
         </nav>
       </div>
       <div className="contact-band" style={{ height: 8 }} />
-      <div className="contact-scroll" data-testid="department-list">
-        {Array.from({ length: rowCount }, (_, i) => (
-          <div key={i} className="contact-row" style={{ height: rowHeight }}>
+      <VirtualList
+        className="contact-scroll"
+        data-testid="department-list"
+        count={rowCount}
+        estimateSize={() => rowHeight}
+        // A list of another height is another list: no measurement of the empty row is taken over by a member row.
+        itemKey={(i) => `${rowHeight}-${i}`}
+        renderItem={(i) => (
+          <div className="contact-row" style={{ height: rowHeight }}>
             {row(i)}
           </div>
-        ))}
-      </div>
+        )}
+      />
     </div>
   );
 }
