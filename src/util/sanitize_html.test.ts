@@ -22,4 +22,20 @@ describe('sanitizeHtml', () => {
   test.each([undefined, null, 7, { html: '<p>x</p>' }])('gives no markup for %j, which is no text', (value) => {
     expect(sanitizeHtml(value)).toBe('');
   });
+
+  test.each([
+    ['a fixed full-screen box', 'position:fixed;inset:0', null],
+    ['sides and layer with colour kept', 'position: absolute; top: 0; left: 0; z-index: 9999; color: red', 'color: red'],
+    ['upper-case names and !important', 'POSITION: fixed !important; Inset-Block: 0; font-weight: bold', 'font-weight: bold'],
+    ['a transform and its kin', 'transform: translate(0,-500px); translate: 0 -500px; scale: 40; offset-path: path("M0 0")', null],
+    ['a comment before the colon', 'position/**/:fixed; color: blue', 'color: blue'],
+    ['a name with escapes', 'posit\\69on: fixed; color: blue', 'color: blue'],
+    ['a semicolon inside a value', 'background: url("a;position:fixed"); position: fixed', 'background: url("a;position:fixed")'],
+  ])('drops placing styles: %s', (_name, style, kept) => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeHtml(`<div style='${style}'>遮罩</div>`);
+    const element = box.firstElementChild!;
+    expect(element.textContent).toBe('遮罩');
+    expect(element.getAttribute('style')).toBe(kept);
+  });
 });

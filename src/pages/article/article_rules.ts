@@ -70,18 +70,39 @@ export function attachmentPreview(attachment: unknown, previewPath: '/flutter/#/
   return { kind: 'unsupported' };
 }
 
-export type ImageSource = { kind: 'bytes'; bytes: Uint8Array; mimeType: string } | { kind: 'address'; url: string } | null;
+export type RasterType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp';
+
+export type ImageSource = { kind: 'bytes'; bytes: Uint8Array; mimeType: RasterType } | { kind: 'address'; url: string } | null;
+
+const RASTER_SIGNATURES: [RasterType, number[]][] = [
+  ['image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/gif', [0x47, 0x49, 0x46, 0x38]],
+];
 
 /**
- * A picture a page posts: a data URL gives the bytes it holds (null when they are no valid Base64), anything else is
- * an address, resolved against the page's base; only http(s) addresses are shown.
+ * The raster picture type the bytes begin with (PNG, JPEG, GIF, WebP), or null for anything else. Judged by the
+ * bytes, never by the type a page declares: the picture is shown from an object address of the client's own origin,
+ * and an SVG or HTML document there would run its scripts with the client's rights when opened on its own.
+ */
+export function rasterType(bytes: Uint8Array): RasterType | null {
+  const startsWith = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  for (const [type, sig] of RASTER_SIGNATURES) if (startsWith(sig)) return type;
+  // RIFF....WEBP
+  if (startsWith([0x52, 0x49, 0x46, 0x46]) && startsWith([0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
+  return null;
+}
+
+/**
+ * A picture a page posts: a data URL gives the bytes it holds when they are a raster picture (null for invalid
+ * Base64 and for any other content, SVG included), anything else is an address, resolved against the page's base;
+ * only http(s) addresses are shown.
  */
 export function imageSource(data: string, base: string): ImageSource {
   if (data.startsWith('data')) {
-    const mimeType = /^data:([\w.+-]+\/[\w.+-]+)/.exec(data)?.[1] ?? 'image/png';
-    const rest = data.replace(/data:.*;base64,/g, '');
-    const bytes = decodeBase64(rest);
-    return bytes ? { kind: 'bytes', bytes, mimeType: mimeType.startsWith('image/') ? mimeType : 'image/png' } : null;
+    const bytes = decodeBase64(data.replace(/data:.*;base64,/g, ''));
+    const mimeType = bytes ? rasterType(bytes) : null;
+    return bytes && mimeType ? { kind: 'bytes', bytes, mimeType } : null;
   }
   try {
     const url = new URL(data, base);

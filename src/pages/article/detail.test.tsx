@@ -124,6 +124,35 @@ describe('ArticleDetailPage', () => {
   });
 });
 
+const b64 = (bytes: number[] | string) => btoa(typeof bytes === 'string' ? bytes : String.fromCharCode(...bytes));
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script></svg>';
+
+describe('pictures posted as data URLs are shown only when their bytes are a raster picture', () => {
+  it.each([
+    ['a PNG', `data:image/png;base64,${PNG_BASE64}`, 'image/png'],
+    ['a GIF declared as PNG', `data:image/png;base64,${b64('GIF89a\x01\x00\x01\x00')}`, 'image/gif'],
+    ['a JPEG', `data:image/jpeg;base64,${b64([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])}`, 'image/jpeg'],
+    ['a WebP', `data:image/webp;base64,${b64('RIFF\x1a\x00\x00\x00WEBPVP8L')}`, 'image/webp'],
+    ['an SVG', `data:image/svg+xml;base64,${b64(SVG)}`, null],
+    ['an SVG declared as PNG', `data:image/png;base64,${b64(SVG)}`, null],
+    ['an HTML page', `data:text/html;base64,${b64('<script>alert(1)</script>')}`, null],
+  ])('%s', async (_case, data, shownAs) => {
+    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picture-1');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    open(ArticleDetailPage, { id: 'r1', schemaCode: 's', type: '公司新闻' });
+    await waitFor(() => expect(webView().loads).toHaveLength(1));
+    act(() => webView().post('Interact', JSON.stringify({ type: 'preview_img', data })));
+    if (shownAs === null) {
+      await new Promise((r) => setTimeout(r, 20));
+      expect(screen.queryByAltText('图片预览')).toBeNull();
+      expect(created).not.toHaveBeenCalled();
+    } else {
+      expect(await screen.findByAltText('图片预览')).toHaveAttribute('src', 'blob:picture-1');
+      expect((created.mock.calls[0][0] as Blob).type).toBe(shownAs);
+    }
+  });
+});
+
 describe('the Interact channel in the browser web view', () => {
   it('takes messages only from its own frame and the front end origin', async () => {
     setWebViewImpl(null);

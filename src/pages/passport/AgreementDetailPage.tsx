@@ -1,9 +1,9 @@
 import { useMountedRef } from '../../util/use_mounted_ref';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
 import { usePop, useRouteArgsLater } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
-import { sanitizeHtml } from '../../util/sanitize_html';
+import { ServerHtml } from '../../widgets/common/ServerHtml';
 import { keepLinksInert, useBackToTop } from '../../widgets/common/back_to_top';
 import topIcon from '../../assets/images/passport/top.svg';
 import './passport.css';
@@ -49,7 +49,6 @@ export function AgreementDetailPage() {
     void getData(kind);
   });
 
-  const html = useMemo(() => sanitizeHtml(agreement.content), [agreement]);
 
   const empty = Object.keys(agreement).length === 0;
   const title = type === null ? '' : agreementCaption(type);
@@ -66,7 +65,7 @@ export function AgreementDetailPage() {
         <span />
       </div>
       <div ref={scrollRef} className="agreement-body" data-testid="agreement-body" onScroll={onScroll} onClick={keepLinksInert}>
-        {empty ? null : <div className="agreement-html" dangerouslySetInnerHTML={{ __html: html }} />}
+        {empty ? null : <ServerHtml className="agreement-html" html={agreement.content} />}
       </div>
       {showTop ? (
         <button type="button" className="agreement-top" aria-label="回到顶部" onClick={scrollToTop}>

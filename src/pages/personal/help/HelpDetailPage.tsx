@@ -1,9 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useRouteArgsLater } from '../../../platform/navigator';
 import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../widgets';
 import { ArticleFrame } from '../articles/ArticleFrame';
-import { sanitizeHtml } from '../../../util/sanitize_html';
+import { ServerHtml } from '../../../widgets/common/ServerHtml';
 import { bizObjectData, recordIdOf, text, type RecordMap } from '../articles/replies';
 import '../personal.css';
 import '../articles/articles.css';
@@ -25,7 +25,6 @@ export function HelpDetailPage() {
 
   useRouteArgsLater<{ id?: unknown }>((args) => void getData(recordIdOf(args)));
 
-  const html = useMemo(() => sanitizeHtml(record.content), [record]);
   const empty = Object.keys(record).length === 0;
 
   return (
@@ -34,7 +33,7 @@ export function HelpDetailPage() {
       {empty ? null : (
         <ArticleFrame>
           <h2 className="article-title">{text(record.title)}</h2>
-          <div className="article-html" dangerouslySetInnerHTML={{ __html: html }} />
+          <ServerHtml className="article-html" html={record.content} />
         </ArticleFrame>
       )}
     </div>

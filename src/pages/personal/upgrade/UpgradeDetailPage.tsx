@@ -1,9 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useRouteArgsLater } from '../../../platform/navigator';
 import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../widgets';
 import { ArticleFrame } from '../articles/ArticleFrame';
-import { sanitizeHtml } from '../../../util/sanitize_html';
+import { ServerHtml } from '../../../widgets/common/ServerHtml';
 import { bizObjectData, recordIdOf, text, type RecordMap } from '../articles/replies';
 import { useSnackBar } from '../articles/snack_bar';
 import '../personal.css';
@@ -39,7 +39,6 @@ export function UpgradeDetailPage() {
 
   useRouteArgsLater<{ id?: unknown }>((args) => void getData(recordIdOf(args)));
 
-  const html = useMemo(() => sanitizeHtml(record.describe), [record]);
   const empty = Object.keys(record).length === 0;
 
   return (
@@ -47,7 +46,7 @@ export function UpgradeDetailPage() {
       <PersonalAppBar title="更新记录" />
       {empty ? null : (
         <ArticleFrame>
-          <div className="article-html" dangerouslySetInnerHTML={{ __html: html }} />
+          <ServerHtml className="article-html" html={record.describe} />
         </ArticleFrame>
       )}
     </div>
