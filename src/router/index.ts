@@ -1,5 +1,5 @@
-import { lazy, type ComponentType } from 'react';
-import type { PageComponent, RouteTable } from '../platform/navigator';
+import type { ComponentType } from 'react';
+import { lazyPage, type PageComponent, type RouteTable } from '../platform/navigator';
 
 /** What a page closes with when the page beneath should load its data again. */
 export const REFRESH = 'refresh';
@@ -60,7 +60,7 @@ let table: RouteTable | undefined;
 /** The named-route table: each page's code is loaded when its route is first pushed. */
 export function genRoute(): RouteTable {
   table ??= Object.fromEntries(
-    Object.entries(routeLoaders).map(([name, load]): [string, PageComponent] => [name, lazy(async () => ({ default: await load() }))]),
+    Object.entries(routeLoaders).map(([name, load]): [string, PageComponent] => [name, lazyPage(load)]),
   );
   return table;
 }

@@ -7,16 +7,19 @@ import { AppCountProvider, AppCountState } from '../../app_state';
 import { setAppExitImpl } from '../../platform/app_exit';
 import { appExitFake } from '../../platform/app_exit/fake';
 import { Hive } from '../../platform/boxes';
-import { navigator, NavigatorHost } from '../../platform/navigator';
+import { navigator, NavigatorHost, PAGE_FAILED_TEXT } from '../../platform/navigator';
 import { initTestBoxes } from '../../test/boxes';
 import { server, TEST_API } from '../../test/msw';
 import { badgeText, isReducedMode, LayoutNavigator, type ModeInputs } from './LayoutNavigator';
 
 // The tab pages are stand-ins here: each shows its name and a counter, so a rebuilt page shows 0 again.
-const { tabProbe } = vi.hoisted(() => ({
+// A name in `brokenTabs` makes its page throw while drawing.
+const { tabProbe, brokenTabs } = vi.hoisted(() => ({
+  brokenTabs: new Set<string>(),
   tabProbe: (name: string) =>
     function TabProbe() {
       const [taps, setTaps] = useState(0);
+      if (brokenTabs.has(name)) throw new Error(`${name} drawn from a bent reply`);
       return (
         <div>
           <span>page {name}</span>
@@ -73,6 +76,7 @@ function tab(name: string) {
 }
 
 beforeEach(() => {
+  brokenTabs.clear();
   appExitFake.reset();
   setAppExitImpl(appExitFake);
 });
@@ -203,5 +207,27 @@ describe('full mode', () => {
     expect(appExitFake.exits).toBe(2);
     expect(navigator.routes()).toHaveLength(2);
   });
-});
 
+  it('keeps a failing tab inside its box: the tab bar goes on, "返回" opens the first tab, "重试" draws it again', async () => {
+    await initTestBoxes(SIGNED_IN);
+    workbenchTotal(0);
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    mountShell();
+    const user = userEvent.setup();
+    brokenTabs.add('workbench');
+
+    await user.click(tab('工作台'));
+    expect(screen.getByText(PAGE_FAILED_TEXT)).toBeInTheDocument();
+    expect(consoleError).toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(tab('首页')).toHaveAttribute('aria-selected', 'true');
+    await user.click(screen.getByRole('button', { name: 'portal taps 0' }));
+    expect(screen.getByRole('button', { name: 'portal taps 1' })).toBeInTheDocument();
+
+    await user.click(tab('工作台'));
+    brokenTabs.delete('workbench');
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByText('page workbench')).toBeInTheDocument();
+    consoleError.mockRestore();
+  });
+});

@@ -3,7 +3,7 @@ import { useAppCount } from '../../app_state';
 import { exitApp } from '../../platform/app_exit';
 import { Hive } from '../../platform/boxes';
 import { dotenv } from '../../platform/config';
-import { navigator, useBackHandler, useRouteOverlays } from '../../platform/navigator';
+import { navigator, PageErrorBoundary, useBackHandler, useRouteOverlays } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { ContactNavigator } from '../bottomNavigationBar/contact';
@@ -168,7 +168,10 @@ export function LayoutNavigator() {
   return (
     <div className="shell" data-mode={start.reduced ? 'reduced' : 'full'}>
       <div className="shell-body" data-tab-index={index}>
-        <Page />
+        {/* A failing tab stays inside its box: the tab bar and the other tabs go on working. */}
+        <PageErrorBoundary key={index} where="LayoutNavigator tab" onBack={index === 0 ? undefined : () => (start.reduced ? onReducedTap(0) : onFullTap(0))}>
+          <Page />
+        </PageErrorBoundary>
       </div>
       <nav className="shell-tabbar" role="tablist" aria-label="底部导航">
         {start.reduced

@@ -5,6 +5,7 @@ import { RouteContext, type RouteContextValue } from './context';
 import { clearCurrentNavigator, setCurrentNavigator } from './current';
 import { createRouteOverlays, RouteOverlayHost } from './overlays';
 import { appRouteObserver } from './route_observer';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { NavigatorStore, type RouteEntry } from './store';
 import type { RouteTable } from './types';
 import './navigator.css';
@@ -78,7 +79,9 @@ const RouteView = memo(function RouteView({ entry, store, index, isTop, visible 
       style={{ zIndex: index + 1, visibility: visible ? undefined : 'hidden' }}
     >
       <RouteContext.Provider value={ctx}>
-        <Suspense fallback={<div className="nav-route-loading" />}>{entry.element}</Suspense>
+        <PageErrorBoundary where={`navigator ${entry.name ?? 'page route'}`} onBack={index > 0 ? () => store.remove(entry) : undefined}>
+          <Suspense fallback={<div className="nav-route-loading" />}>{entry.element}</Suspense>
+        </PageErrorBoundary>
         <RouteOverlayHost store={entry.overlays} />
       </RouteContext.Provider>
     </div>

@@ -64,6 +64,8 @@ export function routeNamed(name: string): RoutePredicate {
 }
 
 export { NavigatorHost, type NavigatorHostProps } from './NavigatorHost';
+export { CHUNK_FAILED_TEXT, PAGE_FAILED_TEXT, PageErrorBoundary, isChunkLoadError } from './PageErrorBoundary';
+export { lazyPage } from './lazy_page';
 export {
   useBackHandler,
   useIsCurrentRoute,

@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHUNK_FAILED_TEXT, isChunkLoadError, lazyPage, navigator, NavigatorHost, PAGE_FAILED_TEXT, type PageComponent } from '.';
+
+let broken = true;
+
+function Fragile() {
+  if (broken) throw new Error('row.title is an object');
+  return <h1>fragile page</h1>;
+}
+
+let imports = 0;
+// A fresh lazy page per test: once its code has arrived it stays loaded.
+const lazyFragile = () =>
+  lazyPage(async () => {
+    imports++;
+    if (broken) throw new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/AboutPage-x1.js');
+    return () => <h1>fragile page</h1>;
+  });
+
+function Home() {
+  const [taps, setTaps] = useState(0);
+  return <button onClick={() => setTaps((n) => n + 1)}>home taps {taps}</button>;
+}
+
+const CASES: [string, () => PageComponent, string][] = [
+  ['a page that throws while drawing', () => Fragile, PAGE_FAILED_TEXT],
+  ['a page whose code cannot be fetched', lazyFragile, CHUNK_FAILED_TEXT],
+];
+
+let consoleError: { mock: { calls: unknown[][] }; mockRestore(): void };
+
+beforeEach(() => {
+  broken = true;
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  consoleError.mockRestore();
+});
+
+async function openOverWorkingHome(page: () => PageComponent) {
+  const user = userEvent.setup();
+  render(<NavigatorHost initial={<Home />} routes={{ '/fragile': page() }} />);
+  await user.click(screen.getByRole('button', { name: 'home taps 0' }));
+  void navigator.pushNamed('/fragile');
+  return user;
+}
+
+describe('a failing route', () => {
+  it.each(CASES)('%s shows its line and logs the error', async (_, page, line) => {
+    await openOverWorkingHome(page);
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(consoleError.mock.calls.some(([first]) => typeof first === 'string' && first.includes('/fragile'))).toBe(true);
+  });
+
+  it.each(CASES)('%s is built again by "重试"', async (_, page) => {
+    const user = await openOverWorkingHome(page);
+    await user.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    broken = false;
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('heading', { name: 'fragile page' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each(CASES)('%s: back returns to the working page beneath', async (_, page) => {
+    const user = await openOverWorkingHome(page);
+    await user.click(await screen.findByRole('button', { name: '返回' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'home taps 1' }));
+    expect(screen.getByRole('button', { name: 'home taps 2' })).toBeInTheDocument();
+  });
+
+  it('imports the code again on each "重试" until it arrives', async () => {
+    imports = 0;
+    const user = await openOverWorkingHome(lazyFragile);
+    await user.click(await screen.findByRole('button', { name: '重试' }));
+    await screen.findByRole('alert');
+    expect(imports).toBe(2);
+  });
+
+  it('has no back control on the first route', async () => {
+    render(<NavigatorHost initial={<Fragile />} />);
+    expect(await screen.findByText(PAGE_FAILED_TEXT)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  });
+});
+
+describe('isChunkLoadError', () => {
+  it.each([
+    [new TypeError('Failed to fetch dynamically imported module: http://x/assets/a.js'), true],
+    [new TypeError('Importing a module script failed.'), true],
+    [new TypeError('error loading dynamically imported module: http://x/assets/a.js'), true],
+    [new Error('Unable to preload CSS for /assets/AboutPage-x1.css'), true],
+    [Object.assign(new Error('Loading chunk 7 failed.'), { name: 'ChunkLoadError' }), true],
+    [new TypeError("Cannot read properties of undefined (reading 'map')"), false],
+    [new Error('Objects are not valid as a React child'), false],
+    ['Failed to fetch dynamically imported module', false],
+  ])('%s -> %s', (error, expected) => {
+    expect(isChunkLoadError(error)).toBe(expected);
+  });
+});

@@ -1,0 +1,78 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Button } from 'antd-mobile';
+import { PageAttemptContext } from './lazy_page';
+import './navigator.css';
+
+export const CHUNK_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+export const PAGE_FAILED_TEXT = '页面出错了，请返回重试';
+
+// What browsers and Vite's preloader say when a page's code or style sheet cannot be fetched.
+const CHUNK_FAILURE = /dynamically imported module|Importing a module script failed|Unable to preload CSS|Loading (CSS )?chunk .* failed/i;
+
+/** Whether an error is a failed load of a page's code (a script chunk or its style sheet) rather than a bug. */
+export function isChunkLoadError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return error.name === 'ChunkLoadError' || CHUNK_FAILURE.test(error.message);
+}
+
+export interface PageErrorBoundaryProps {
+  /** Where the console line says the failure came from. */
+  where: string;
+  /** The back control; absent where there is nothing to go back to. */
+  onBack?: () => void;
+  children: ReactNode;
+}
+
+interface State {
+  error: unknown;
+  /** Bumped by "重试" so that the page is built anew (and a lazy page imported again). */
+  attempt: number;
+  token: object;
+}
+
+/**
+ * Keeps a failing page inside its own box: a render error or a failed load of the page's code shows one plain
+ * line with "重试" and a back control instead of unmounting every screen.
+ */
+export class PageErrorBoundary extends Component<PageErrorBoundaryProps, State> {
+  override state: State = { error: null, attempt: 0, token: {} };
+
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { error: error ?? new Error('unknown') };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error(`[${this.props.where}] page failed:`, error, info.componentStack ?? '');
+  }
+
+  private retry = () => {
+    this.setState((s) => ({ error: null, attempt: s.attempt + 1, token: {} }));
+  };
+
+  override render(): ReactNode {
+    const { error, attempt, token } = this.state;
+    if (error === null) {
+      return (
+        <PageAttemptContext.Provider key={attempt} value={token}>
+          {this.props.children}
+        </PageAttemptContext.Provider>
+      );
+    }
+    const { onBack } = this.props;
+    return (
+      <div className="page-failed" role="alert">
+        <p className="page-failed-text">{isChunkLoadError(error) ? CHUNK_FAILED_TEXT : PAGE_FAILED_TEXT}</p>
+        <div className="page-failed-actions">
+          <Button color="primary" size="small" onClick={this.retry}>
+            重试
+          </Button>
+          {onBack && (
+            <Button size="small" onClick={onBack}>
+              返回
+            </Button>
+          )}
+        </div>
+      </div>
+    );
+  }
+}
