@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { articleState } from '../dev-portal/src/routes/article';
 import { deliverOpenedNotification, fingerTap, openPushTestChannel, seedSignedIn } from './helpers';
 
 test('a favourite opens its article in the web front end, whose attachment picture shows full screen', async ({ page, portal }) => {
@@ -52,4 +53,43 @@ test('an opened news notification opens the article, and a picture in its text s
   const picture = page.getByTestId('image-viewer').getByAltText('图片预览');
   await expect(picture).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
+});
+
+// Each payload, if it ran, would mark the page's own window and try to mark the client's.
+const PAYLOADS = [
+  '<script>self.__ran = "script"; top.__ran = "script"</script>',
+  '<img src="data:," onerror="self.__ran = \'img\'; top.__ran = \'img\'">',
+  '<svg onload="self.__ran = \'svg\'; top.__ran = \'svg\'"></svg>',
+  '<svg><animate onbegin="self.__ran = \'animate\'" attributeName="x" dur="1s"></animate></svg>',
+  '<details open ontoggle="self.__ran = \'details\'"><summary>s</summary></details>',
+  '<iframe srcdoc="&lt;script&gt;parent.__ran = \'srcdoc\'&lt;/script&gt;"></iframe>',
+  '<object data="data:text/html,<script>parent.__ran=\'object\'</script>"></object>',
+  '<video><source onerror="self.__ran = \'video\'"></video>',
+  '<input autofocus onfocus="self.__ran = \'focus\'">',
+  '<a href="javascript:self.__ran=\'link\'">脚本链接</a>',
+];
+// Left unclosed on purpose, so it goes last.
+const MXSS = '<math><mtext><table><mglyph><style><img src="data:," onerror="self.__ran = \'mxss\'">';
+
+test('record markup on the demo detail page runs no script, in the page or in the client', async ({ page, portal }) => {
+  const record = articleState(portal.context).records.find((r) => r.id === 'c2a1d3e54f6b47a8b9c0d1e2f3a4b5c8')!;
+  const last = '<p><img alt="末图" src="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg=="></p>';
+  record.content = `<p>正文保留</p>${PAYLOADS.join('')}${last}${MXSS}`;
+  await seedSignedIn(page, portal);
+  await openPushTestChannel(page);
+  await page.goto('/');
+  await expect(page.getByText('工作台').first()).toBeVisible({ timeout: 15_000 });
+  await deliverOpenedNotification(page, {
+    title: '砚汀之家',
+    alert: '公司新闻',
+    extras: { 'cn.jpush.android.EXTRA': JSON.stringify({ cate: 'art', id: record.id, schemaCode: 'news_registration', type: '公司新闻' }) },
+  });
+  const article = page.locator('[data-route="/article/detail"]').frameLocator('iframe');
+  await expect(article.getByText('正文保留')).toBeVisible();
+  // The picture after the payloads has loaded, so theirs have been tried by then.
+  await expect.poll(() => article.getByAltText('末图').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  await article.getByText('脚本链接').click();
+  const frame = page.frames().find((f) => f.url().includes('/article/detail.html'))!;
+  expect(await frame.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
+  expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
 });

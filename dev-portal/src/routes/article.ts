@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DATA_DIR, loadData } from '../data';
+
+const PURIFY_SCRIPT = resolve(DATA_DIR, '../../node_modules/dompurify/dist/purify.min.js');
 import { fail, ok, slot, type PortalContext, type Router } from '../router';
 import { bodyOf, paging } from './runtime';
 
@@ -111,6 +113,9 @@ export function registerArticle(api: Router, web: Router, portal: PortalContext)
     }
     return ok(record);
   });
+
+  // The sanitiser the detail page puts record markup through: the client's own DOMPurify, as a classic script.
+  web.get('/js/purify.js', () => ({ body: readFileSync(PURIFY_SCRIPT), contentType: 'text/javascript; charset=utf-8' }), { public: true });
 
   // The office-document preview of the record-drawn article page.
   web.get('/wps', (ctx) => {
