@@ -1,11 +1,15 @@
-import { useState, type UIEvent } from 'react';
+import { useState } from 'react';
 import { usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
-import { atScrollEnd } from '../../util/scroll';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { REFRESH } from '../../router';
-import { ArticleAppBar, ListFooter } from './list_parts';
-import { PortalPagedList, usePortalPagedList } from './paged_list';
+import { EmptyWidget } from '../../widgets/common/EmptyWidget';
+import { PagedList } from '../../widgets/common/paged_list/paged_list';
+import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
+import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
+import { ARTICLE_LIST } from '../../widgets/common/paged_list/list_options';
+import { ArticleAppBar } from './list_parts';
+import { emptyListHeight, portalPages } from './paged_list';
 import { CompanyFileItem } from './widgets/CompanyFileItem';
 import { FILE_COLUMN, INFO_SCHEMA, portalListQuery, titleFilter } from './widgets/portal_list_query';
 import './article.css';
@@ -19,12 +23,8 @@ const fileBody = (page: number) =>
 export function ArticleFileListPage() {
   const pop = usePop();
   const [service] = useState(() => new PortalService());
-  const { list, state } = usePortalPagedList(() => new PortalPagedList(service, 'file', fileBody));
-  const { rows, total, loading } = state;
-
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    if (atScrollEnd(event.currentTarget)) list.loadMore();
-  };
+  const { list, state } = usePagedList(() => new PagedList(portalPages(service, 'file', fileBody), ARTICLE_LIST));
+  const footerHeight = state.rows.length > 0 ? ITEM_HEIGHT : emptyListHeight(100);
 
   return (
     <div className="article-page">
@@ -32,14 +32,19 @@ export function ArticleFileListPage() {
       <div className="article-search-strip" style={{ height: 52 }}>
         <CommonSearchLess route="/article/search" arguments={{ type: 'file' }} />
       </div>
-      <div className="file-list" onScroll={onScroll} data-testid="article-list">
-        {rows.map((row, i) => (
-          <div key={i} className="file-list-item" style={{ minHeight: ITEM_HEIGHT }}>
+      <PagedListView
+        list={list}
+        state={state}
+        className="file-list"
+        testId="article-list"
+        rowHeight={ITEM_HEIGHT}
+        footer={{ always: true, height: footerHeight, style: { height: footerHeight }, empty: <EmptyWidget type="2" align="top" top={40} /> }}
+        renderRow={(row) => (
+          <div className="file-list-item" style={{ minHeight: ITEM_HEIGHT }}>
             <CompanyFileItem item={row} />
           </div>
-        ))}
-        <ListFooter loading={loading} count={rows.length} total={total} style={rows.length > 0 ? { height: ITEM_HEIGHT } : { minHeight: '100%' }} />
-      </div>
+        )}
+      />
     </div>
   );
 }

@@ -1,12 +1,16 @@
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useBackHandler, usePop } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
-import { atScrollEnd } from '../../util/scroll';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
-import { ArticleAppBar, ListFooter } from './list_parts';
-import { PortalPagedList, usePortalPagedList } from './paged_list';
+import { EmptyWidget } from '../../widgets/common/EmptyWidget';
+import { PagedList } from '../../widgets/common/paged_list/paged_list';
+import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
+import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
+import { ARTICLE_LIST } from '../../widgets/common/paged_list/list_options';
+import { ArticleAppBar } from './list_parts';
+import { emptyListHeight, portalPages } from './paged_list';
 import { REFRESH } from '../../router';
 import { InfoManagementListItem, listKeyProps } from './widgets/InfoManagementListItem';
 import { INFO_SCHEMA, portalListQuery, titleFilter } from './widgets/portal_list_query';
@@ -28,10 +32,10 @@ export function ArticleInfoListPage() {
   const pop = usePop();
   const s = Math.max(1, useTextScale());
   const [service] = useState(() => new PortalService());
-  const { list, state } = usePortalPagedList(() => new PortalPagedList(service, 'info', infoBody(INFO_COLUMNS[0])));
+  const { list, state } = usePagedList(() => new PagedList(portalPages(service, 'info', infoBody(INFO_COLUMNS[0])), ARTICLE_LIST));
   const [selected, setSelected] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const { rows, total, loading } = state;
+  const { rows } = state;
   const tabsRef = useRef<HTMLDivElement>(null);
 
   // A column chosen in the sheet may lie outside the visible part of the tab bar.
@@ -41,7 +45,7 @@ export function ArticleInfoListPage() {
     tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [selected, sheetOpen]);
 
-  const onTabChange = (index = selected) => list.restart(infoBody(INFO_COLUMNS[index]));
+  const onTabChange = (index = selected) => list.restart(portalPages(service, 'info', infoBody(INFO_COLUMNS[index])));
 
   useBackHandler(() => {
     if (!sheetOpen) return false;
@@ -49,11 +53,7 @@ export function ArticleInfoListPage() {
     return true;
   });
 
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    if (atScrollEnd(event.currentTarget)) list.loadMore();
-  };
-
-  const itemHeight = rows.length > 0 ? 80 * s : undefined;
+  const itemHeight = rows.length > 0 ? 80 * s : emptyListHeight(100, s);
 
   return (
     <div className="article-page">
@@ -86,14 +86,20 @@ export function ArticleInfoListPage() {
           </button>
         </div>
       )}
-      <div className="info-list" {...listKeyProps(LIST_KEY)} onScroll={onScroll} data-testid="article-list">
-        {rows.map((row, i) => (
-          <div key={i} className="info-list-item" style={{ height: itemHeight }}>
-            <InfoManagementListItem listKey={LIST_KEY} item={row} onRefresh={() => onTabChange()} />
+      <PagedListView
+        list={list}
+        state={state}
+        className="info-list"
+        attributes={listKeyProps(LIST_KEY)}
+        testId="article-list"
+        rowHeight={itemHeight}
+        footer={{ always: true, height: itemHeight, style: { height: itemHeight }, empty: <EmptyWidget type="2" align="top" top={40} /> }}
+        renderRow={(row) => (
+          <div className="info-list-item" style={{ height: itemHeight }}>
+            <InfoManagementListItem listKey={LIST_KEY} item={row} onRefresh={() => void onTabChange()} />
           </div>
-        ))}
-        <ListFooter loading={loading} count={rows.length} total={total} style={rows.length > 0 ? { height: itemHeight } : { minHeight: '100%' }} />
-      </div>
+        )}
+      />
       {sheetOpen && (
         <div className="info-sheet">
           <div className="info-sheet-backdrop" data-testid="sheet-backdrop" onClick={() => setSheetOpen(false)} />

@@ -4,6 +4,7 @@ import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearch } from '../../widgets/common/CommonSearch';
+import { VirtualList } from '../../widgets/common/VirtualList';
 import { ArticleAppBar } from './list_parts';
 import { searchBody, searchKindOf, type SearchKind } from './search_rules';
 import { readHistory, storeHistory, withKeyword } from '../../widgets/common/search_history';
@@ -157,20 +158,31 @@ export function SearchView({ variant }: { variant: SearchVariant }) {
           <div className="search-total">
             搜索结果<span className="search-total-count">{total}</span>
           </div>
-          <div className="search-results" {...listKeyProps(LIST_KEY)} data-testid="search-results">
-            {results.map((row, i) => (
-              <div key={i} className="search-result" style={{ height: extent }}>
-                {kind === 'news' && <CompanyNewsListItem item={row} keyword={keyword} />}
-                {kind === 'info' && <InfoManagementListItem listKey={LIST_KEY} item={row} keyword={keyword} />}
-                {kind === 'file' && <CompanyFileItem item={row} keyword={keyword} />}
-              </div>
-            ))}
-            {results.length === total && (
-              <div className="search-result search-result-end" style={{ height: extent }}>
-                {results.length > 0 && '已全部加载'}
-              </div>
-            )}
-          </div>
+          <VirtualList
+            className="search-results"
+            attributes={listKeyProps(LIST_KEY)}
+            data-testid="search-results"
+            count={results.length + (results.length === total ? 1 : 0)}
+            estimateSize={() => extent}
+            itemKey={(i) => (i < results.length ? `row-${i}` : 'end')}
+            renderItem={(i) => {
+              const row = results[i];
+              if (!row) {
+                return (
+                  <div className="search-result search-result-end" style={{ height: extent }}>
+                    {results.length > 0 && '已全部加载'}
+                  </div>
+                );
+              }
+              return (
+                <div className="search-result" style={{ height: extent }}>
+                  {kind === 'news' && <CompanyNewsListItem item={row} keyword={keyword} />}
+                  {kind === 'info' && <InfoManagementListItem listKey={LIST_KEY} item={row} keyword={keyword} />}
+                  {kind === 'file' && <CompanyFileItem item={row} keyword={keyword} />}
+                </div>
+              );
+            }}
+          />
         </>
       )}
     </div>

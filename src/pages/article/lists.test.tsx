@@ -50,6 +50,7 @@ function scrollToEnd() {
 }
 
 beforeEach(async () => {
+  layout.scrollHeight = 1000;
   counts = {};
   failPages = new Set();
   vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
@@ -181,6 +182,19 @@ describe('ArticleNewsListPage and ArticleFileListPage', () => {
     expect(screen.getAllByRole('button', { name: /^(新闻|公司文件)\d+/ })).toHaveLength(15);
     await userEvent.click(screen.getByRole('button', { name: '搜索' }));
     await waitFor(() => expect(topRoute()).toMatchObject({ name: '/article/search', args: { type: kind } }));
+  });
+
+  it.each([
+    ['info', ArticleInfoListPage, '人事通讯'],
+    ['news', ArticleNewsListPage, ''],
+    ['file', ArticleFileListPage, '公司文件'],
+  ] as const)('%s: a window taller than the first page reaches every record without a scroll', async (_, Page, type) => {
+    counts = { [type]: 25 };
+    layout.scrollHeight = 500;
+    const asked = portal();
+    renderInNavigator(<Page />);
+    expect(await screen.findByText('已全部加载')).toBeInTheDocument();
+    expect(asked.map((b) => b.page)).toEqual([0, 1, 2]);
   });
 
   it.each([

@@ -1,14 +1,15 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
+import { useState, useSyncExternalStore } from 'react';
+import { Button, NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { navigator, usePop, useRouteOverlays, type OverlayControl } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
-import { atScrollEnd } from '../../util/scroll';
 import { TitledSheet } from '../../widgets/common/bottom_sheet';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
 import { FormItem } from '../../widgets/common/form_item/FormItem';
 import { text, type RecordMap } from '../personal/articles/replies';
+import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
+import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
 import { DocListModel } from './doc_model';
 import './doc.css';
 import { REFRESH } from '../../router';
@@ -80,43 +81,9 @@ export function DocReceive() {
   const s = Math.max(1, useTextScale());
   const overlays = useRouteOverlays();
   const [model] = useState(() => new DocListModel(new PortalService()));
-  const state = useSyncExternalStore(model.subscribe, model.getState);
-  const started = useRef(false);
-  const listRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    // Strict mode runs effects twice; the first page is asked for once.
-    if (started.current) return;
-    started.current = true;
-    void model.getData();
-  }, [model]);
-
-  // A page too short to scroll cannot be scrolled to its end: the end is looked at again once rows arrive.
-  const checked = useRef<readonly RecordMap[] | null>(null);
-  useEffect(() => {
-    const el = listRef.current;
-    // A list started again starts at its top.
-    if (el && state.rows.length === 0) el.scrollTop = 0;
-    if (!el || state.loading || state.rows.length === 0 || checked.current === state.rows) return;
-    checked.current = state.rows;
-    model.scrollListener(atScrollEnd(el));
-  }, [model, state.rows, state.loading]);
-
-  const { rows, loading, total, read } = state;
-  const extent = rows.length > 0 ? 88 * s : (window.innerHeight - 100 - APP_BAR_HEIGHT) * s;
-
-  let last = null;
-  if (loading) {
-    last = (
-      <div className="doc-list-spinner" style={{ paddingTop: rows.length === 0 ? 50 : 0 }}>
-        <SpinLoading color="#E60012" aria-label="加载中" />
-      </div>
-    );
-  } else if (rows.length === 0) {
-    last = <EmptyWidget type="2" align="top" top={40} />;
-  } else if (rows.length === total) {
-    last = <div className="doc-list-done">已全部加载</div>;
-  }
+  const { read } = useSyncExternalStore(model.subscribe, model.getState);
+  const { list, state } = usePagedList(() => model.list);
+  const extent = state.rows.length > 0 ? 88 * s : (window.innerHeight - 100 - APP_BAR_HEIGHT) * s;
 
   const chip = (caption: string, value: number | null) => (
     <button
@@ -145,23 +112,29 @@ export function DocReceive() {
           <img src="images/iconfont/filter.svg" alt="" style={{ width: 20 * s, height: 20 * s }} />
         </button>
       </div>
-      <div
-        ref={listRef}
+      <PagedListView
+        list={list}
+        state={state}
         className="doc-list"
         role="list"
-        aria-label="收文"
-        data-testid="doc-list"
-        onScroll={(e: UIEvent<HTMLDivElement>) => model.scrollListener(atScrollEnd(e.currentTarget))}
-      >
-        {rows.map((row, i) => (
-          <div key={`${text(row.id)}-${i}`} role="listitem" className="doc-list-entry" style={{ height: extent }}>
+        label="收文"
+        testId="doc-list"
+        rowKey={(row, i) => `${text(row.id)}-${i}`}
+        rowHeight={extent}
+        footer={{
+          always: true,
+          height: extent,
+          className: 'doc-list-entry',
+          style: { height: extent },
+          testId: 'doc-list-last',
+          empty: <EmptyWidget type="2" align="top" top={40} />,
+        }}
+        renderRow={(row) => (
+          <div role="listitem" className="doc-list-entry" style={{ height: extent }}>
             <DocReceiveItem row={row} />
           </div>
-        ))}
-        <div className="doc-list-entry" data-testid="doc-list-last" style={{ height: extent }}>
-          {last}
-        </div>
-      </div>
+        )}
+      />
     </div>
   );
 }

@@ -28,21 +28,21 @@ describe('received-documents list', () => {
   test('a further page of an earlier list that comes late does not take the new list back a page', async () => {
     const { service, pending } = heldService();
     const model = new DocListModel(service);
-    void model.getData();
+    void model.list.start();
     pending[0].answer(page(1, 25));
     await settle();
 
-    model.scrollListener(true); // page 1 of the first list, answered only at the end
+    void model.list.scrolled(true); // page 1 of the first list, answered only at the end
     model.setRead(0);
     pending[2].answer(page(1, 25));
     await settle();
-    model.scrollListener(true);
+    void model.list.scrolled(true);
     pending[3].answer(page(11, 25));
     await settle();
 
     pending[1].answer(page(11, 25));
     await settle();
-    model.scrollListener(true);
+    void model.list.scrolled(true);
 
     expect(pending.map((p) => [p.body.page, p.body.read])).toEqual([
       [0, null],
@@ -51,6 +51,6 @@ describe('received-documents list', () => {
       [1, 0],
       [2, 0],
     ]);
-    expect(model.getState().rows).toHaveLength(20);
+    expect(model.list.getState().rows).toHaveLength(20);
   });
 });

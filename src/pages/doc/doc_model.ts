@@ -1,7 +1,10 @@
 import dayjs from 'dayjs';
 import type { PortalService } from '../../services/PortalService';
 import { TextController } from '../../widgets/common/form_item/text_controller';
-import { contentRows, dateOnly, type RecordMap } from '../personal/articles/replies';
+import { dateOnly, type RecordMap } from '../personal/articles/replies';
+import { contentRows, intOf, isOk, recordOf } from '../../util/replies';
+import { PagedList, type PageFetcher } from '../../widgets/common/paged_list/paged_list';
+import { DOC_LIST } from '../../widgets/common/paged_list/list_options';
 
 /** The filter values every request carries, in the order the filters are sent. */
 export interface DocFilter {
@@ -10,12 +13,8 @@ export interface DocFilter {
   releaseTime: string;
 }
 
-export interface DocListState {
-  page: number;
-  size: number;
-  total: number;
-  loading: boolean;
-  rows: readonly RecordMap[];
+/** The list's filter: what the sheet and the chips set. */
+export interface DocFilterState {
   filter: DocFilter;
   /** null: every received document; 0: the unread ones only. */
   read: number | null;
@@ -58,76 +57,39 @@ export function docRow(data: RecordMap): RecordMap {
  * older filter never mix with the new ones.
  */
 export class DocListModel {
-  private state: DocListState = {
-    page: 0,
-    size: 10,
-    total: 0,
-    loading: false,
-    rows: [],
-    filter: { fileHeader: '', title: '', releaseTime: '' },
-    read: null,
-  };
+  private state: DocFilterState = { filter: { fileHeader: '', title: '', releaseTime: '' }, read: null };
   private readonly listeners = new Set<() => void>();
-  private round = 0;
   readonly titleController = new TextController();
   readonly numberController = new TextController();
+  readonly list: PagedList<RecordMap>;
 
-  constructor(private readonly service: PortalService) {}
+  constructor(private readonly service: PortalService) {
+    this.list = new PagedList(this.pages(), DOC_LIST);
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
-  getState = (): DocListState => this.state;
+  getState = (): DocFilterState => this.state;
 
-  private set(patch: Partial<DocListState>): void {
+  /** The pages of the filter as it stands now. */
+  private pages(): PageFetcher<RecordMap> {
+    const { filter, read } = this.state;
+    return async (page, size) => {
+      const reply = await this.service.receiveDocumentsList(docQuery(page, size, filter, read));
+      if (!isOk(reply)) return null;
+      const rows = contentRows(reply).map(docRow);
+      const total = intOf(recordOf(reply.data)?.total);
+      return { rows, total: total !== undefined && total >= 0 ? total : page * size + rows.length };
+    };
+  }
+
+  private restart(patch: Partial<DocFilterState>): void {
     this.state = { ...this.state, ...patch };
     for (const l of [...this.listeners]) l();
-  }
-
-  /** Loads the page the page number names and appends its rows; true when they arrived. */
-  async getData(): Promise<boolean> {
-    const round = this.round;
-    const { page, size, filter, read } = this.state;
-    const body = docQuery(page, size, filter, read);
-    this.set({ loading: true });
-    let reply: any;
-    try {
-      reply = await this.service.receiveDocumentsList(body);
-    } catch {
-      // The service layer has told the user.
-    }
-    if (round !== this.round) return false;
-    this.set({ loading: false });
-    if (reply?.errcode !== 0) return false;
-    const arrived = contentRows(reply).map(docRow);
-    const rows = [...this.state.rows, ...arrived];
-    const reported = Number(reply.data?.total);
-    let total = Number.isFinite(reported) && reported >= 0 ? reported : rows.length;
-    // A further page without rows ends the list; asking again at the same end would ask for ever.
-    if (arrived.length === 0 && page > 0) total = rows.length;
-    this.set({ rows, total });
-    return true;
-  }
-
-  /** Runs on every scroll change: the next page, when the list stands at its end. */
-  scrollListener(atEnd: boolean): void {
-    const { loading, rows, total, page } = this.state;
-    if (loading || rows.length >= total || !atEnd) return;
-    const round = this.round;
-    this.set({ page: page + 1 });
-    void this.getData().then((loaded) => {
-      // A page that did not come is asked for again at the next end of the list; once the list has started
-      // again, the page number is the new list's own.
-      if (!loaded && round === this.round) this.set({ page });
-    });
-  }
-
-  private restart(patch: Partial<DocListState>): void {
-    this.round += 1;
-    this.set({ ...patch, page: 0, rows: [], total: 0 });
-    void this.getData();
+    void this.list.restart(this.pages());
   }
 
   /** The chips: null for every document, 0 for the unread ones. */

@@ -119,6 +119,7 @@ export function EmailPage() {
         list={list}
         state={state}
         className="article-list"
+        role="list"
         label="邮件"
         rowKey={(row, i) => `${text(row.id)}-${i}`}
         rowHeight={LETTER_ROW_HEIGHT}

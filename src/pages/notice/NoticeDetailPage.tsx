@@ -60,6 +60,7 @@ export function NoticeDetailPage() {
         list={list}
         state={state}
         className="article-list"
+        role="list"
         label="消息管理"
         rowKey={(row, i) => `${text(row.id)}-${i}`}
         rowHeight={MESSAGE_ROW_HEIGHT}

@@ -1,14 +1,16 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
-import { Button, SpinLoading } from 'antd-mobile';
+import { useState, useSyncExternalStore } from 'react';
+import { Button } from 'antd-mobile';
 import { navigator } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
 import { COLLECT_TABS, CollectListModel, type CollectRow } from './collect_model';
 import { PersonalAppBar, RoundTick } from './widgets';
 import './personal.css';
-import { atScrollEnd } from '../../util/scroll';
+import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
+import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
 
 const ROW_HEIGHT = 68;
+const APP_BAR_HEIGHT = 56;
 
 function text(value: unknown): string {
   return value == null ? '' : String(value);
@@ -24,47 +26,11 @@ function openArticle(row: CollectRow): void {
 export function PersonalCollectPage() {
   const [model] = useState(() => new CollectListModel(new PortalService()));
   const state = useSyncExternalStore(model.subscribe, model.getState);
-  const started = useRef(false);
-
-  useEffect(() => {
-    // Strict mode runs effects twice; the list is asked for once.
-    if (started.current) return;
-    started.current = true;
-    void model.getData();
-  }, [model]);
-
-  const listRef = useRef<HTMLDivElement>(null);
-  const { rows, loading, managing, selectAll, total, tabIndex, failed } = state;
-
-  // A list too short to scroll never reaches its end by scrolling: on a tall screen the next page is asked for
-  // while the rows do not fill the list and more are known to exist (not again after a page that failed).
-  useEffect(() => {
-    const list = listRef.current;
-    if (!list || loading || failed || rows.length === 0 || rows.length >= total) return;
-    if (list.scrollHeight <= list.clientHeight) void model.loadMore();
-  }, [model, rows.length, loading, failed, total, managing]);
-
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const list = event.currentTarget;
-    if (atScrollEnd(list)) void model.loadMore();
-  };
-
+  usePagedList(() => model.list);
+  const { rows, managing, selectAll, tabIndex } = state;
   const selected = rows.filter((r) => r.checked).length;
-
-  let footer;
-  if (loading) {
-    footer = (
-      <div className="collect-footer-loading" style={{ paddingTop: rows.length === 0 ? 50 : 0 }}>
-        <SpinLoading color="primary" aria-label="加载中" />
-      </div>
-    );
-  } else if (rows.length === 0) {
-    footer = <EmptyWidget type="7" align="top" top={40} />;
-  } else if (rows.length === total) {
-    footer = <div className="collect-footer-done">已全部加载</div>;
-  } else {
-    footer = null;
-  }
+  // One item per row, all as high; while there are none the single footer item fills the list.
+  const extent = rows.length > 0 ? ROW_HEIGHT : window.innerHeight - 50 - APP_BAR_HEIGHT;
 
   return (
     <div className="personal-page collect-page">
@@ -90,29 +56,29 @@ export function PersonalCollectPage() {
           </button>
         ))}
       </div>
-      <div ref={listRef} className="collect-list" role="tabpanel" aria-label={COLLECT_TABS[tabIndex]} onScroll={onScroll} data-testid="collect-list">
-        {rows.map((row, i) => (
-          <div key={i} className="collect-item" style={{ height: ROW_HEIGHT }}>
+      <PagedListView
+        list={model.list}
+        state={state}
+        className="collect-list"
+        role="tabpanel"
+        label={COLLECT_TABS[tabIndex]}
+        testId="collect-list"
+        rowHeight={extent}
+        footer={{ always: true, height: extent, className: 'collect-footer', style: { height: extent }, empty: <EmptyWidget type="7" align="top" top={40} /> }}
+        renderRow={(row, i) => (
+          <div className="collect-item" style={{ height: ROW_HEIGHT }}>
             {managing && (
               <span className="collect-tick">
                 <RoundTick checked={row.checked} label={`选择 ${text(row.title)}`} onChange={(checked) => model.setChecked(i, checked)} />
               </span>
             )}
-            <div
-              className="collect-card"
-              role="button"
-              style={{ marginLeft: managing ? 28 : 0 }}
-              onClick={() => openArticle(row)}
-            >
+            <div className="collect-card" role="button" style={{ marginLeft: managing ? 28 : 0 }} onClick={() => openArticle(row)}>
               <div className="collect-title">{text(row.title)}</div>
               <div className="collect-time">收藏时间: {text(row.modifiedTime)}</div>
             </div>
           </div>
-        ))}
-        <div className="collect-footer" style={rows.length > 0 ? { height: ROW_HEIGHT } : { height: '100%' }}>
-          {footer}
-        </div>
-      </div>
+        )}
+      />
       {managing && (
         <div className="collect-bar">
           <RoundTick checked={selectAll} label="全选" onChange={(checked) => model.setSelectAll(checked)} />

@@ -94,7 +94,9 @@ describe('loading the favourites', () => {
     await model.loadMore();
     expect(asked.map((a) => a.body.page)).toEqual([0, 1, 2]);
     expect(model.getState().rows).toHaveLength(12);
-    expect(model.getState().page).toBe(2);
+    // The empty page is asked for again at the next end, in case favourites were added meanwhile.
+    await model.loadMore();
+    expect(asked.map((a) => a.body.page)).toEqual([0, 1, 2, 2]);
   });
 
   it('starts a tab from page 0, also after paging in another one, and a tap on the selected tab reloads it', async () => {

@@ -1,10 +1,11 @@
 import dayjs from 'dayjs';
 import type { PortalService } from '../../services/PortalService';
+import { isOk, listOf, recordOf, totalOf } from '../../util/replies';
+import { PagedList, type PageFetcher } from '../../widgets/common/paged_list/paged_list';
+import { FAVOURITE_LIST } from '../../widgets/common/paged_list/list_options';
 
 /** The tab captions, sent as the first-level column of the favourites asked for. */
 export const COLLECT_TABS = ['信息管理', '知识管理', '新闻动态'] as const;
-
-const PAGE_SIZE = 10;
 
 /** One favourite as the list shows it: the entry's data, its time reformatted, and the tick of management mode. */
 export type CollectRow = Record<string, unknown> & {
@@ -17,7 +18,7 @@ export type CollectRow = Record<string, unknown> & {
 };
 
 export interface CollectState {
-  /** The page last asked for. */
+  /** The page last asked for (taken back when it brought nothing). */
   readonly page: number;
   readonly size: number;
   /** The number of favourites of the current tab, as the last successful reply gave it. */
@@ -25,11 +26,17 @@ export interface CollectState {
   readonly caption: string;
   readonly tabIndex: number;
   readonly loading: boolean;
+  readonly refreshing: boolean;
   readonly managing: boolean;
   readonly selectAll: boolean;
   readonly rows: readonly CollectRow[];
-  /** The last page asked for did not arrive. */
-  readonly failed: boolean;
+}
+
+interface OwnState {
+  caption: string;
+  tabIndex: number;
+  managing: boolean;
+  selectAll: boolean;
 }
 
 /** The schema code under which the favourites of a tab are cancelled. */
@@ -50,34 +57,21 @@ export function toRow(entry: unknown): CollectRow {
   return row;
 }
 
-function isOk(reply: unknown): reply is { errcode: 0; data?: unknown } {
-  return !!reply && typeof reply === 'object' && (reply as { errcode?: unknown }).errcode === 0;
-}
-
 /**
  * The favourites list: paging per tab, management mode and cancelling. Screens read it through `subscribe` and
- * `getState` (useSyncExternalStore).
+ * `getState` (useSyncExternalStore); the paging is the shared paged list's (`list`).
  */
 export class CollectListModel {
-  private state: CollectState = {
-    page: 0,
-    size: PAGE_SIZE,
-    total: 0,
-    caption: COLLECT_TABS[0],
-    tabIndex: 0,
-    loading: false,
-    managing: false,
-    selectAll: false,
-    rows: [],
-    failed: false,
-  };
+  private own: OwnState = { caption: COLLECT_TABS[0], tabIndex: 0, managing: false, selectAll: false };
+  private state: CollectState;
   private readonly listeners = new Set<() => void>();
-  // Bumped whenever the list starts over (tab change, reload after cancelling): replies to the earlier list
-  // must not reach the new one.
-  private generation = 0;
-  private inFlight = false;
+  readonly list: PagedList<CollectRow>;
 
-  constructor(private readonly service: PortalService) {}
+  constructor(private readonly service: PortalService) {
+    this.list = new PagedList(this.pages(), FAVOURITE_LIST);
+    this.state = this.combined();
+    this.list.subscribe(() => this.changed());
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -86,40 +80,33 @@ export class CollectListModel {
 
   readonly getState = (): CollectState => this.state;
 
-  private set(patch: Partial<CollectState>): void {
-    this.state = { ...this.state, ...patch };
+  private combined(): CollectState {
+    return { ...this.own, ...this.list.getState(), page: this.list.page, size: this.list.options.size };
+  }
+
+  private changed(): void {
+    this.state = this.combined();
     this.listeners.forEach((l) => l());
   }
 
-  /** Fetches the current page of the current tab and appends its rows; true when the page arrived. */
-  async getData(): Promise<boolean> {
-    const generation = this.generation;
-    const { caption, page, size } = this.state;
-    const body = { queryCode: 'like_list', schemaCode: 'collect_list', firstColumnName: caption, page, size };
-    this.inFlight = true;
-    this.set({ loading: true });
-    let arrived = false;
-    try {
-      const reply = await this.service.userCollectList(body);
-      if (generation !== this.generation) return false;
-      if (isOk(reply)) {
-        const data = (reply.data ?? {}) as { content?: unknown; total?: unknown };
-        const content = Array.isArray(data.content) ? data.content : [];
-        this.set({
-          rows: [...this.state.rows, ...content.map(toRow)],
-          total: typeof data.total === 'number' ? data.total : Number(data.total) || 0,
-        });
-        arrived = true;
-      }
-    } catch {
-      // The service layer has told the user already.
-    } finally {
-      if (generation === this.generation) {
-        this.inFlight = false;
-        this.set({ loading: false, failed: !arrived });
-      }
-    }
-    return arrived;
+  private setOwn(patch: Partial<OwnState>): void {
+    this.own = { ...this.own, ...patch };
+    this.changed();
+  }
+
+  /** The pages of the current tab. */
+  private pages(): PageFetcher<CollectRow> {
+    const caption = this.own.caption;
+    return async (page, size) => {
+      const reply = await this.service.userCollectList({ queryCode: 'like_list', schemaCode: 'collect_list', firstColumnName: caption, page, size });
+      if (!isOk(reply)) return null;
+      return { rows: listOf(recordOf(reply.data)?.content).map(toRow), total: totalOf(reply) };
+    };
+  }
+
+  /** The first page of the current tab; true when it arrived. */
+  getData(): Promise<boolean> {
+    return this.list.start();
   }
 
   /**
@@ -128,19 +115,12 @@ export class CollectListModel {
    * no page is appended twice; a page that did not arrive is asked for again the next time.
    */
   async loadMore(): Promise<void> {
-    if (this.inFlight) return;
-    const generation = this.generation;
-    const previous = this.state.page;
-    this.set({ page: previous + 1 });
-    const arrived = await this.getData();
-    if (!arrived && generation === this.generation) this.set({ page: previous });
+    await this.list.scrolled(true);
   }
 
-  private restart(patch: Partial<CollectState>): Promise<boolean> {
-    this.generation += 1;
-    this.inFlight = false;
-    this.set({ ...patch, managing: false, selectAll: false, page: 0, rows: [], loading: false, failed: false });
-    return this.getData();
+  private restart(patch: Partial<OwnState>): Promise<boolean> {
+    this.own = { ...this.own, ...patch, managing: false, selectAll: false };
+    return this.list.restart(this.pages());
   }
 
   /** A tap on a tab, the selected one included: that tab's list from its first page. */
@@ -150,16 +130,18 @@ export class CollectListModel {
 
   /** Enters or leaves management mode; the ticks stay as they are. */
   toggleManaging(): void {
-    this.set({ managing: !this.state.managing, selectAll: false });
+    this.setOwn({ managing: !this.own.managing, selectAll: false });
   }
 
   setChecked(index: number, checked: boolean): void {
-    const rows = this.state.rows.map((row, i) => (i === index ? { ...row, checked } : row));
-    this.set({ rows, selectAll: checked ? rows.every((r) => r.checked) : false });
+    this.own = { ...this.own, selectAll: false };
+    this.list.updateRows((rows) => rows.map((row, i) => (i === index ? { ...row, checked } : row)));
+    if (checked) this.setOwn({ selectAll: this.state.rows.every((r) => r.checked) });
   }
 
   setSelectAll(checked: boolean): void {
-    this.set({ rows: this.state.rows.map((row) => ({ ...row, checked })), selectAll: checked });
+    this.own = { ...this.own, selectAll: checked };
+    this.list.updateRows((rows) => rows.map((row) => ({ ...row, checked })));
   }
 
   selectedCount(): number {
@@ -169,7 +151,7 @@ export class CollectListModel {
   /** Cancels the ticked favourites (possibly none) and reloads the tab from its first page. */
   async cancelSelected(): Promise<void> {
     const bizObjectIdList = this.state.rows.filter((r) => r.checked).map((r) => r.bizObjectId);
-    const body = { schemaCode: cancelSchemaCode(this.state.tabIndex), bizObjectIdList };
+    const body = { schemaCode: cancelSchemaCode(this.own.tabIndex), bizObjectIdList };
     let reply: unknown;
     try {
       reply = await this.service.batchCancelCollect(body);

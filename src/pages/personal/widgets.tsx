@@ -32,6 +32,7 @@ function AvatarPicture({ src, size, defaultSize }: { src: string | null; size: n
     <img
       src={src}
       alt=""
+      loading="lazy"
       width={size}
       height={size}
       style={{ display: 'block', width: size, height: size, objectFit: 'cover' }}

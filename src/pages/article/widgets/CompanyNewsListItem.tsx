@@ -26,7 +26,7 @@ export function CompanyNewsListItem({ item, keyword = '' }: CompanyNewsListItemP
         <TextHighlight text={item.title == null ? '' : String(item.title)} keyword={keyword} maxLines={2} highlightStyle={{ color: '#E60012' }} className="news-item-title" />
         <div className="news-item-time">{item.releaseTime == null ? '' : String(item.releaseTime)}</div>
       </div>
-      {refId !== '' && <img className="news-item-pic" src={downloadUrl(refId)} alt="" style={{ width: 112 * s, height: 78 * s }} />}
+      {refId !== '' && <img className="news-item-pic" src={downloadUrl(refId)} alt="" loading="lazy" style={{ width: 112 * s, height: 78 * s }} />}
     </div>
   );
 }

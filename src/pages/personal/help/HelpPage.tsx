@@ -59,6 +59,7 @@ export function HelpPage() {
         list={list}
         state={state}
         className="article-list"
+        role="list"
         label="帮助中心"
         rowKey={(row, i) => `${text(row.id)}-${i}`}
         rowHeight={HELP_ROW_HEIGHT}

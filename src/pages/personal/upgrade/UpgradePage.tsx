@@ -45,6 +45,7 @@ export function UpgradePage() {
         list={list}
         state={state}
         className="article-list"
+        role="list"
         label="更新记录"
         rowKey={(row, i) => `${text(row.id)}-${i}`}
         rowHeight={rowHeight}

@@ -9,13 +9,14 @@ export interface ListFooterProps {
   empty?: ReactNode;
   className?: string;
   style?: CSSProperties;
+  testId?: string;
 }
 
 /**
  * The last item of a paged list: a red spinner while a page loads (50 below the top while there are no rows),
  * the empty view without rows, "已全部加载" once every record is shown, otherwise nothing.
  */
-export function ListFooter({ state, empty = null, className, style }: ListFooterProps) {
+export function ListFooter({ state, empty = null, className, style, testId = 'list-footer' }: ListFooterProps) {
   const kind = footerKind(state);
   let content: ReactNode = null;
   if (kind === 'loading') {
@@ -30,7 +31,7 @@ export function ListFooter({ state, empty = null, className, style }: ListFooter
     content = <div className="list-footer-done">已全部加载</div>;
   }
   return (
-    <div className={className ? `list-footer ${className}` : 'list-footer'} data-testid="list-footer" data-kind={kind} style={style}>
+    <div className={className ? `list-footer ${className}` : 'list-footer'} data-testid={testId} data-kind={kind} style={style}>
       {content}
     </div>
   );

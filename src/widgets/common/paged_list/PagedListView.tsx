@@ -21,6 +21,7 @@ export interface PagedListViewProps<Row> {
     height?: number;
     style?: CSSProperties;
     className?: string;
+    testId?: string;
   };
   className?: string;
   style?: CSSProperties;
@@ -47,7 +48,7 @@ export function PagedListView<Row>({
   footer = {},
   className,
   style,
-  role = 'list',
+  role,
   label,
   testId,
   attributes,
@@ -101,7 +102,7 @@ export function PagedListView<Row>({
       }}
       renderItem={(i) => {
         if (header && i === 0) return header.node;
-        if (isFooter(i)) return <ListFooter state={state} empty={footer.empty} className={footer.className} style={footer.style} />;
+        if (isFooter(i)) return <ListFooter state={state} empty={footer.empty} className={footer.className} style={footer.style} testId={footer.testId} />;
         return renderRow(rowAt(i), i - first);
       }}
     />
