@@ -8,6 +8,8 @@ import { DownloadProgressNotifier } from '../../platform/package_download';
 import { useTextScale } from '../../platform/text_scale/context';
 import { LoginService } from '../../services/LoginService';
 import { PortalService } from '../../services/PortalService';
+import { storedUserOrEmpty } from '../../services/stored_user';
+import { isOk, listOf, recordOf, recordsKeepingPlaces, text, type JsonMap } from '../../util/replies';
 import { openImageViewer } from '../../widgets/common/image_viewer';
 import { contentDataOf } from '../../widgets/portal/card_rows';
 import { Chart } from '../../widgets/portal/Chart';
@@ -27,7 +29,7 @@ import { CommonHandle } from '../../widgets/portal/CommonHandleCard';
 import { Wait } from '../../widgets/portal/TodoCard';
 import { personImageUrl } from '../personal/avatar';
 import { PersonAvatar } from '../personal/widgets';
-import { downloadImageUrl, sortByModuleSort, storedUserinfo } from './portal_common';
+import { downloadImageUrl, sortByModuleSort } from './portal_common';
 import { BannerDots } from './portal_common_dots';
 import { popDialog, type PopupContext } from './portal_popups';
 import topBackground from '../../assets/images/portal/top_bg.svg';
@@ -35,15 +37,7 @@ import settingsIcon from '../../assets/images/portal/zidingyi.svg';
 import './portal.css';
 import { REFRESH } from '../../router';
 
-type Row = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
-}
-
-function objectOf(value: unknown): Row | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : undefined;
-}
+type Row = JsonMap;
 
 
 /** The body of the banner query, keys in the order the portal reads them. */
@@ -80,7 +74,7 @@ export function bannerTarget(banner: Row): { id: unknown; schemaCode: unknown; t
   } catch {
     return null;
   }
-  const target = objectOf(decoded);
+  const target = recordOf(decoded);
   return target ? { id: target.id, schemaCode: target.schemaCode, type: target.type } : null;
 }
 
@@ -135,6 +129,12 @@ export const CARD_TABLE: Readonly<Record<string, CardEntry>> = {
   commonProcess: { controller: (c) => c.commonHandle, build: (c) => <CommonHandle controller={c.commonHandle} /> },
 };
 
+/** The card a module code selects; a code not in the table (a name of the table's own prototype too) gives none. */
+function cardFor(code: unknown): CardEntry | undefined {
+  const key = text(code);
+  return Object.hasOwn(CARD_TABLE, key) ? CARD_TABLE[key] : undefined;
+}
+
 const PULL_COMPLETES_AFTER_MS = 1000;
 const PUSH_REPORT_DELAY_MS = 3000;
 
@@ -145,7 +145,7 @@ export function PortalNavigator() {
   const overlays = useRouteOverlays();
   const [service] = useState(() => new PortalService());
   const [controllers] = useState(makeControllers);
-  const [userinfo] = useState(storedUserinfo);
+  const [userinfo] = useState(storedUserOrEmpty);
   const [bannerList, setBannerList] = useState<Row[]>([]);
   const [bannerIndex, setBannerIndex] = useState(0);
   const bannerCount = useRef(0);
@@ -177,10 +177,10 @@ export function PortalNavigator() {
     moduleList.current = [];
     const reply = await service.portalCardList();
     if (reply === undefined) return false;
-    if (reply?.errcode === 0 && Array.isArray(reply.data)) {
+    if (isOk(reply) && Array.isArray(reply.data)) {
       let sorted: Row[] = [];
       try {
-        sorted = sortByModuleSort(reply.data.map((r: unknown) => objectOf(r) ?? {}));
+        sorted = sortByModuleSort(recordsKeepingPlaces(reply.data));
       } catch (err) {
         console.warn('[portal] the card list could not be sorted', err);
       }
@@ -228,7 +228,7 @@ export function PortalNavigator() {
     void getBannerList().catch(() => {});
     // The cards as shown: a failed card-list load keeps them on screen, and they still follow the pull.
     for (const row of modules) {
-      const entry = CARD_TABLE[text(row.moduleCode)];
+      const entry = cardFor(row.moduleCode);
       const callback = entry?.controller(controllers)?.callback;
       if (callback) callback();
     }
@@ -284,11 +284,11 @@ export function PortalNavigator() {
                   onIndexChange={setBannerIndex}
                 >
                   {bannerList.map((banner, i) => {
-                    const pic = Array.isArray(banner.pic) ? objectOf(banner.pic[0]) : undefined;
+                    const refId = text(recordOf(listOf(banner.pic)[0])?.refId);
                     return (
                       <Swiper.Item key={i}>
                         <div className="portal-slide" role="button" aria-label={`轮播图${i + 1}`} onClick={() => openBanner(banner)}>
-                          {pic?.refId != null && <img src={downloadImageUrl(pic.refId)} alt="" />}
+                          {refId !== '' && <img src={downloadImageUrl(refId)} alt="" />}
                         </div>
                       </Swiper.Item>
                     );
@@ -300,7 +300,7 @@ export function PortalNavigator() {
           </div>
           {modules.map((row) => {
             const code = text(row.moduleCode);
-            const entry = CARD_TABLE[code];
+            const entry = cardFor(code);
             if (!entry) return null;
             const n = seen.get(code) ?? 0;
             seen.set(code, n + 1);

@@ -1,22 +1,12 @@
-import { Hive } from '../../platform/boxes';
 import { dotenv } from '../../platform/config';
+import { withQuery } from '../../util/address';
+import { text, type JsonMap } from '../../util/replies';
 
-type Row = Record<string, unknown>;
-
-/** The signed-in user's record of the "user" box; none reads as an empty record. */
-export function storedUserinfo(): Row {
-  const record = Hive.box('user').get<unknown>('userinfo');
-  return record && typeof record === 'object' && !Array.isArray(record) ? (record as Row) : {};
-}
+type Row = JsonMap;
 
 /** The picture address of a stored file. The id is one query value, encoded so it cannot change the address. */
 export function downloadImageUrl(refId: unknown): string {
-  const id = refId == null ? '' : String(refId);
-  return `${dotenv.get('BASE_API_URL') ?? ''}/api/aliyun/download?refId=${encodeURIComponent(id)}`;
-}
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
+  return withQuery(`${dotenv.get('BASE_API_URL') ?? ''}/api/aliyun/download`, { refId: text(refId) });
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;

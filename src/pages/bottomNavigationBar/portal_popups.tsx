@@ -10,6 +10,7 @@ import type { PortalService } from '../../services/PortalService';
 import { contentDataOf } from '../../widgets/portal/card_rows';
 import { downloadApk, UPGRADE_BUSY } from '../personal/about/upgrade';
 import { ModalPopup, UpgradeDialog } from '../personal/about/UpgradeDialog';
+import { text } from '../../util/replies';
 import '../personal/about/about.css';
 import './portal.css';
 
@@ -19,10 +20,6 @@ export const UPDATE_URL_FAILED = '获取更新地址失败，请稍后尝试';
 export const UPGRADE_POPUP_TYPE = '升级';
 
 type Row = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
-}
 
 /** What the popup dialogs share with the portal tab that opens them. */
 export interface PopupContext {

@@ -4,25 +4,19 @@ import dayjs from 'dayjs';
 import { dotenv } from '../../platform/config';
 import { navigator } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
+import { storedUserOrEmpty } from '../../services/stored_user';
+import { listOf, recordOf, recordOrEmpty, text, type JsonMap } from '../../util/replies';
 import { TextHighlight } from '../../widgets/common/TextHighlight';
 import { CardTemp } from '../../widgets/portal/CardTemp';
 import { contentOf } from '../../widgets/portal/card_rows';
 import { personImageUrl } from '../personal/avatar';
 import { PersonAvatar } from '../personal/widgets';
-import { downloadImageUrl, storedUserinfo } from './portal_common';
+import { downloadImageUrl } from './portal_common';
 import { BannerDots } from './portal_common_dots';
 import topBackground from '../../assets/images/portal/top_bg.svg';
 import './portal.css';
 
-type Row = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
-}
-
-function objectOf(value: unknown): Row | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : undefined;
-}
+type Row = JsonMap;
 
 /** The two built-in banner pictures: stored file ids, put into the address as they stand (with their "%20"). */
 export const SIMPLE_BANNERS = ['a40f8ae1352b412b9f6708fbb767ce10背景%20拷贝.jpg', '1626e27ec66d46beaa5421b183a5f9ba背景1%20拷贝.jpg'] as const;
@@ -36,10 +30,9 @@ export function simpleNewsRows(reply: unknown): Row[] | undefined {
   const entries = contentOf(reply);
   if (!entries) return undefined;
   return entries.map((entry) => {
-    const e = objectOf(entry);
-    const row: Row = { ...(objectOf(e?.data) ?? {}) };
-    const pics = Array.isArray(row.pic) ? row.pic : [];
-    row.refId = text(objectOf(pics[0])?.refId);
+    const e = recordOf(entry);
+    const row: Row = { ...recordOrEmpty(e?.data) };
+    row.refId = text(recordOf(listOf(row.pic)[0])?.refId);
     const created = typeof row.createdTime === 'string' ? dayjs(row.createdTime) : null;
     if (!created || !created.isValid()) throw new Error('a news record has no readable createdTime');
     row.createdTime = created.format('YYYY-MM-DD');
@@ -101,7 +94,7 @@ export function SimpleCompanyNews() {
 
 /** The home tab of the reduced shell: header, two fixed banners and the public company news. */
 export function SimplePortalNavigator() {
-  const [userinfo] = useState(storedUserinfo);
+  const [userinfo] = useState(storedUserOrEmpty);
   const [bannerIndex, setBannerIndex] = useState(0);
   const swiper = useRef<SwiperRef>(null);
   const signedIn = Object.keys(userinfo).length > 0;

@@ -4,13 +4,15 @@ import { useRouteOverlays } from '../../platform/navigator';
 import { toast } from '../../platform/toast';
 import { personImageUrl } from '../personal/avatar';
 import { PersonAvatar } from '../personal/widgets';
-import { AboutItem, MeHeader, openPage, showCupertinoDialogStyle, SignOutButton, userRecord } from './user_common';
+import { AboutItem, MeHeader, openPage, showCupertinoDialogStyle, SignOutButton } from './user_common';
+import { storedUserOrEmpty } from '../../services/stored_user';
+import { text } from '../../util/replies';
 import './user.css';
 
 /** The reduced me tab of the review account: settings, about, account deletion and the sign-out. */
 export function SimpleUserNavigator() {
   const overlays = useRouteOverlays();
-  const record = userRecord();
+  const record = storedUserOrEmpty();
 
   const deleteAccount = () =>
     showCupertinoDialogStyle(overlays, '确定注销？', '请在十五个工作日内不要登录此账号，否则注销失败。', () => toast.show('注销成功!'));
@@ -21,7 +23,7 @@ export function SimpleUserNavigator() {
         {/* Loaded even without a file id; the default picture shows when it fails. */}
         <PersonAvatar src={personImageUrl(record.imgUrl)} size={72} defaultSize={40} />
         <div className="me-profile-text">
-          <div className="me-name me-name-plain">{record.name == null ? '' : String(record.name)}</div>
+          <div className="me-name me-name-plain">{text(record.name)}</div>
         </div>
       </MeHeader>
       <div className="me-panel">

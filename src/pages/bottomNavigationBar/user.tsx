@@ -12,21 +12,19 @@ import {
   requestPermissions,
 } from '../personal/permission_requests';
 import { PersonAvatar } from '../personal/widgets';
-import { AboutItem, MeHeader, openPage, SignOutButton, userRecord } from './user_common';
+import { AboutItem, MeHeader, openPage, SignOutButton } from './user_common';
+import { storedUserOrEmpty } from '../../services/stored_user';
+import { text } from '../../util/replies';
 import sweepIcon from '../../assets/images/iconfont/sweep.svg';
 import editIcon from '../../assets/images/user/edit.png';
 import './user.css';
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
-}
 
 /** The me tab: the user's header, the personal-centre entries, the QR scanner and the sign-out. */
 export function UserNavigator() {
   const overlays = useRouteOverlays();
   const alive = useRef(true);
   // Read at every build, so a changed avatar or name shows the next time the tab is built.
-  const record = userRecord();
+  const record = storedUserOrEmpty();
   const imgUrl = text(record.imgUrl);
   const avatar = imgUrl === '' ? null : personImageUrl(imgUrl);
 

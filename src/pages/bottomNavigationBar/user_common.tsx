@@ -2,16 +2,9 @@ import type { ReactNode } from 'react';
 import { Button, List } from 'antd-mobile';
 import { navigator, type RouteOverlays } from '../../platform/navigator';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
-import { Hive } from '../../platform/boxes';
 import { dotenv } from '../../platform/config';
 import { signOut } from './sign_out';
 import topBackground from '../../assets/images/user/my_top_bg.png';
-
-/** The signed-in user's record; an absent one reads as a record without fields. */
-export function userRecord(): Record<string, unknown> {
-  const record = Hive.box('user').get<unknown>('userinfo');
-  return record && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : {};
-}
 
 export function versionText(): string {
   return `版本${dotenv.get('APP_VERSION') ?? ''}`;

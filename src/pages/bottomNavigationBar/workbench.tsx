@@ -8,6 +8,7 @@ import { LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/load
 import { appBadgeText, appIconUrl, jumpUrl, pendingCount, type AppRecord } from '../../widgets/portal/app_opening';
 import { errcodeOf, recordsOf } from '../../widgets/portal/card_rows';
 import { animateToAnchor, offsetBelowTop, tabForScroll } from './anchor_scroll';
+import { text } from '../../util/replies';
 import './workbench.css';
 
 /** A group of the workbench list: its caption and its applications. */
@@ -48,7 +49,7 @@ function Item({ index, apps, onOpen }: { index: number; apps: AppRecord[]; onOpe
   const badge = appBadgeText(app);
   const size = 40 * s;
   return (
-    <button type="button" className="workbench-cell" aria-label={app.applicationName ?? ''} onClick={() => onOpen(app)}>
+    <button type="button" className="workbench-cell" aria-label={text(app.applicationName)} onClick={() => onOpen(app)}>
       <span className="workbench-icon" style={{ width: size, height: size }}>
         {icon !== '' && !iconFailed && <img src={icon} alt="" width={size} height={size} onError={() => setIconFailed(true)} />}
         {badge !== null && (
@@ -58,7 +59,7 @@ function Item({ index, apps, onOpen }: { index: number; apps: AppRecord[]; onOpe
         )}
       </span>
       <span className="workbench-caption" aria-hidden="true">
-        {cellCaption(app.applicationName)}
+        {cellCaption(text(app.applicationName))}
       </span>
     </button>
   );
@@ -86,7 +87,7 @@ function Workbench() {
   const [service] = useState(() => new PortalService());
   const [allGroups, setAllGroups] = useState<AppGroup[]>([]);
   const [shownGroups, setShownGroups] = useState<AppGroup[]>([]);
-  const tabTitles = [ALL_APPS, ...allGroups.map((g) => String(g.name ?? ''))];
+  const tabTitles = [ALL_APPS, ...allGroups.map((g) => text(g.name))];
   const [selectedTab, setSelectedTab] = useState(0);
   // A new generation of anchors with every successful reply.
   const [anchorGeneration, setAnchorGeneration] = useState(0);
@@ -131,7 +132,7 @@ function Workbench() {
         scrollMuted.current = false;
       });
     }
-    setShownGroups(t === 0 ? allGroups : allGroups.filter((g) => String(g.name ?? '') === tabTitles[t]));
+    setShownGroups(t === 0 ? allGroups : allGroups.filter((g) => text(g.name) === tabTitles[t]));
     setSelectedTab(t);
   };
 
@@ -167,9 +168,9 @@ function Workbench() {
   const slivers: ReactNode[] = shownGroups.map((group, i) => {
     const apps = Array.isArray(group.children) ? recordsOf<AppRecord>(group.children) : [];
     return (
-      <section key={`${anchorGeneration}-${i}`} className="workbench-group" aria-label={String(group.name ?? '')}>
+      <section key={`${anchorGeneration}-${i}`} className="workbench-group" aria-label={text(group.name)}>
         <ListTitle
-          name={String(group.name ?? '')}
+          name={text(group.name)}
           anchorRef={(el) => {
             titles.current[i] = el;
           }}

@@ -22,14 +22,11 @@ import removeIcon from '../../assets/images/portal/addModel.svg';
 import addIcon from '../../assets/images/portal/deleteModule.svg';
 import './custom_setting.css';
 import { REFRESH } from '../../router';
+import { text } from '../../util/replies';
 
 type Row = Record<string, unknown>;
 
 export const KEEP_ONE = '最少保留一个!';
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
-}
 
 interface Contents {
   selected: Row[];

@@ -8,13 +8,10 @@ import { PersonalAppBar, RoundTick } from './widgets';
 import './personal.css';
 import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
+import { text } from '../../util/replies';
 
 const ROW_HEIGHT = 68;
 const APP_BAR_HEIGHT = 56;
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
-}
 
 function openArticle(row: CollectRow): void {
   navigator

@@ -15,13 +15,10 @@ import {
   requestPermissions,
 } from './permission_requests';
 import { PersonalAppBar, PersonAvatar } from './widgets';
+import { text } from '../../util/replies';
 import './personal.css';
 
 type ProfileInfo = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
-}
 
 function isOk(reply: unknown): reply is { errcode: 0; data?: unknown } {
   return !!reply && typeof reply === 'object' && (reply as { errcode?: unknown }).errcode === 0;

@@ -1,6 +1,8 @@
 import { v1 as timeBasedUuid } from 'uuid';
 import { dotenv } from '../../platform/config';
 import defaultAvatar from '../../assets/images/iconfont/default.svg';
+import { address } from '../../util/address';
+import { text } from '../../util/replies';
 
 /** The picture shown where a person has no avatar, or where it cannot be loaded. */
 export const DEFAULT_AVATAR: string = defaultAvatar;
@@ -10,8 +12,7 @@ export const DEFAULT_AVATAR: string = defaultAvatar;
  * the record holds cannot point the address elsewhere on the portal.
  */
 export function personImageUrl(fileId: unknown): string {
-  const id = typeof fileId === 'string' ? fileId : fileId == null ? '' : String(fileId);
-  return `${dotenv.get('BASE_API_URL') ?? ''}/public/image/person/${encodeURIComponent(id)}`;
+  return (dotenv.get('BASE_API_URL') ?? '') + address`/public/image/person/${text(fileId)}`;
 }
 
 /** A fresh identifier for a personal record: a time-based UUID, lower-case, without hyphens (32 characters). */
@@ -21,7 +22,7 @@ export function newRecordId(): string {
 
 /** The save request that gives the personal record its new avatar; a record without id gets a fresh one. */
 export function avatarSaveBody(info: Record<string, unknown>, refId: string, makeId: () => string = newRecordId) {
-  const id = info.id != null && info.id !== '' ? String(info.id) : makeId();
+  const id = text(info.id) || makeId();
   return {
     bizObject: {
       id,

@@ -12,8 +12,8 @@ import './common_cards.css';
 
 /** A workflow the user started recently, as the portal lists it. */
 export interface RecentFlow {
-  code?: string;
-  name?: string;
+  code?: unknown;
+  name?: unknown;
   [key: string]: unknown;
 }
 

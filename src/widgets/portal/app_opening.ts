@@ -10,13 +10,13 @@ import { intOf, isOk, listOf, recordOf, text, textOrUndefined } from '../../util
  * workbench groups ("children"). Kept as the server sends it; opening an external link writes its "jumpUrl" back.
  */
 export interface AppRecord {
-  appCode?: string;
-  applicationName?: string;
-  applicationIcon?: { refId?: string }[];
-  itemCount?: number | string | null;
-  appType?: string;
-  jumpType?: string;
-  jumpUrl?: string;
+  appCode?: unknown;
+  applicationName?: unknown;
+  applicationIcon?: unknown;
+  itemCount?: unknown;
+  appType?: unknown;
+  jumpType?: unknown;
+  jumpUrl?: unknown;
   [key: string]: unknown;
 }
 
