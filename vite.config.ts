@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -21,10 +22,39 @@ function packagedConfig(): Plugin {
   };
 }
 
+/**
+ * The offline worker: every file of the build (chunks, style sheets, pictures, fonts, lib/.env) is precached, so a
+ * client that has loaded once starts and opens its screens without network. Portal replies and server pictures
+ * are not cached. A new build's worker installs in the background and waits (no skipWaiting): it takes over at
+ * the next start, never in the middle of a session. The first worker claims the page that installed it, whose
+ * files are the ones it has just cached, so that the first session already opens new screens offline.
+ * Registered by a script the build adds to index.html, so the development server and the tests register nothing.
+ */
+function offlineWorker() {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: 'script',
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,webp,svg,ico,woff,woff2}', 'lib/.env'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // The client's own start page opens offline; the web front end and the portal are always asked of the server.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
+      navigateFallbackDenylist: [/\/portal\//, /\/web\//],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: true,
+      runtimeCaching: [],
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
   envDir: 'config',
-  plugins: [react(), packagedConfig()],
+  plugins: [react(), packagedConfig(), offlineWorker()],
   // Pre-bundled up front so that the browser tests do not reload mid-run when a test first imports them.
   optimizeDeps: { include: ['node-forge', 'axios', 'antd-mobile', 'antd-mobile/es/locales/zh-CN', 'antd-mobile-icons', 'dompurify', 'dayjs', 'react', 'react-dom', 'uuid', '@zxing/browser', '@zxing/library'] },
   resolve: { alias: { '@': resolve(__dirname, 'src') } },

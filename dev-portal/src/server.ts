@@ -1,10 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Router, type Ctx, type PortalContext, type Reply } from './router';
 import { routeModules } from './routes';
 import { WEB_DIR } from './data';
+import { clientSecurityHeaders, webPageSecurityHeaders } from './security_headers';
+import { StaticFolder } from './static_files';
 
 export const API_PREFIX = '/portal';
 export const WEB_PREFIX = '/web';
@@ -27,27 +27,6 @@ export interface RunningPortal {
   close(): Promise<void>;
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-  '.env': 'text/plain; charset=utf-8',
-  '.pdf': 'application/pdf',
-  '.apk': 'application/vnd.android.package-archive',
-  '.mp4': 'video/mp4',
-  '.woff2': 'font/woff2',
-};
-
 export async function createPortal(options: PortalOptions = {}): Promise<RunningPortal> {
   const api = new Router(API_PREFIX);
   const web = new Router(WEB_PREFIX);
@@ -64,8 +43,16 @@ export async function createPortal(options: PortalOptions = {}): Promise<Running
   };
   for (const register of routeModules) register(api, web, context);
 
+  // The web front end is served by this origin too; its address is the one the client's frames may show.
+  const webOrigin = () => context.origin;
+  const client = options.distDir
+    ? new StaticFolder(options.distDir, { spaFallback: true, headers: () => clientSecurityHeaders({ webOrigin: webOrigin() }, context.origin) })
+    : undefined;
+  const webFiles = new StaticFolder(WEB_DIR, { spaFallback: false, headers: () => webPageSecurityHeaders(context.origin) });
+  void client?.warm();
+
   const server = createServer((req, res) => {
-    handle(req, res, { api, web, context, distDir: options.distDir }).catch((err: unknown) => {
+    handle(req, res, { api, web, context, client, webFiles }).catch((err: unknown) => {
       console.error('[dev-portal] handler failed:', err);
       if (!res.headersSent) send(res, { status: 500, json: { errcode: 500, errmsg: '服务器内部错误', data: null } });
       else res.end();
@@ -99,7 +86,8 @@ interface Site {
   api: Router;
   web: Router;
   context: PortalContext;
-  distDir?: string;
+  client?: StaticFolder;
+  webFiles: StaticFolder;
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse, site: Site): Promise<void> {
@@ -131,15 +119,19 @@ async function handle(req: IncomingMessage, res: ServerResponse, site: Site): Pr
           ctx.user = user;
         }
         const reply = await found.route.handler(ctx);
+        if (reply && router === site.web) reply.headers = { ...webPageSecurityHeaders(site.context.origin), ...reply.headers };
         if (reply) send(res, reply);
         return;
       }
-      if (router === site.web) return serveStatic(res, WEB_DIR, below, false);
+      if (router === site.web) {
+        if (await site.webFiles.serve(req, res, below)) return;
+        return send(res, { status: 404, statusText: 'Not Found', text: 'Not Found' });
+      }
       return send(res, { status: 404, statusText: 'Not Found', json: { errcode: 404, errmsg: '接口不存在', data: null } });
     }
   }
-  if (site.distDir) return serveStatic(res, site.distDir, pathname, true);
-  send(res, { status: 404, text: 'Not Found' });
+  if (site.client && (await site.client.serve(req, res, pathname))) return;
+  send(res, { status: 404, statusText: 'Not Found', text: 'Not Found' });
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -177,31 +169,4 @@ export function send(res: ServerResponse, reply: Reply): void {
   }
   res.writeHead(status, reply.statusText ?? '', headers);
   res.end(body);
-}
-
-async function serveStatic(res: ServerResponse, root: string, pathname: string, spaFallback: boolean): Promise<void> {
-  const rootDir = resolve(root);
-  let rel = decodeURIComponent(pathname);
-  if (rel.endsWith('/')) rel += 'index.html';
-  const file = normalize(join(rootDir, rel));
-  // Never serve anything outside the folder, whatever the address says.
-  if (file !== rootDir && !file.startsWith(rootDir + sep)) return send(res, { status: 403, text: 'Forbidden' });
-  try {
-    const info = await stat(file);
-    if (info.isFile()) {
-      const data = await readFile(file);
-      return send(res, { body: data, contentType: MIME[extname(file).toLowerCase()] ?? (file.endsWith('/.env') ? MIME['.env'] : 'application/octet-stream') });
-    }
-  } catch {
-    // fall through
-  }
-  if (spaFallback && !extname(rel)) {
-    try {
-      const data = await readFile(join(rootDir, 'index.html'));
-      return send(res, { body: data, contentType: MIME['.html'] });
-    } catch {
-      // no client built
-    }
-  }
-  send(res, { status: 404, statusText: 'Not Found', text: 'Not Found' });
 }
