@@ -175,6 +175,28 @@ describe('InfoManagement', () => {
     await userEvent.click(screen.getByRole('button', { name: '返回刷新' }));
     await waitFor(() => expect(log).toHaveLength(4));
   });
+
+  it('drops a slow reply of a chip that is no longer selected', async () => {
+    const record = (id: string, title: string) => ({ schemaCode: 'notification_announcemen', data: { id, title, createdTime: '2024-06-03 08:05:09' } });
+    let answerFirst!: () => void;
+    const firstHeld = new Promise<void>((done) => (answerFirst = done));
+    const log = await renderCard(<InfoManagement controller={new InfoManagementExposeController()} />, async (r) => {
+      const type = JSON.parse(r.bodyText).type;
+      if (type === '通知公告') {
+        await firstHeld;
+        return ok({ content: [record('a', '通知公告一')] });
+      }
+      return ok({ content: [record('b', '人事通讯一'), record('c', '人事通讯二')] });
+    });
+    await userEvent.click(screen.getByRole('tab', { name: '人事通讯' }));
+    await screen.findByText(/人事通讯一/);
+    answerFirst();
+    await waitFor(() => expect(log).toHaveLength(2));
+    await new Promise((done) => setTimeout(done, 50));
+    expect(screen.queryByText(/通知公告一/)).toBeNull();
+    expect(screen.getByText(/人事通讯二/)).toBeInTheDocument();
+    expect(frameHeight('信息管理')).toBe(`${69 * 2 + 140}px`);
+  });
 });
 
 describe('CompanyFile and AllFile', () => {

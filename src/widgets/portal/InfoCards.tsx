@@ -158,12 +158,16 @@ export function InfoManagement({ controller }: { controller: InfoManagementExpos
   const selected = useRef(0);
   // One key per card, so that its rows measure their own list.
   const listKey = `info-card-${useId()}`;
-  const { rows, cardHeight, getData, reloadData } = usePortalListCard(
+  // A reply is applied only while its chip is still the selected one: a slow reply of an earlier chip is dropped.
+  const { rows, cardHeight, getData, reloadData } = useCardRows(
     controller,
     320,
-    () => INFO_QUERY(INFO_TABS[selected.current]),
-    infoRow,
-    [69, 140, 367],
+    async (service) => {
+      const chip = selected.current;
+      return { chip, reply: await service.getPortalList(INFO_QUERY(INFO_TABS[chip])) };
+    },
+    ({ chip, reply }) => (chip === selected.current ? contentOf(reply)?.map(infoRow) : undefined),
+    (n) => heightFor(n, 69, 140, 367),
   );
   const choose = (i: number) => {
     selected.current = i;

@@ -38,11 +38,11 @@ interface CardRows<T> {
  * it cannot read (it throws) does the same. A failed request (announced by the request layer) changes nothing, and
  * replies that arrive after the card has gone are dropped.
  */
-export function useCardRows<T>(
+export function useCardRows<T, R = unknown>(
   controller: ExposeController | undefined,
   startHeight: number,
-  request: (service: PortalService) => Promise<unknown>,
-  rowsOf: (reply: unknown) => T[] | undefined,
+  request: (service: PortalService) => Promise<R>,
+  rowsOf: (reply: R) => T[] | undefined,
   height: (n: number) => number,
 ) {
   const [service] = useState(() => new PortalService());
@@ -52,7 +52,7 @@ export function useCardRows<T>(
   latest.current = { request, rowsOf, height };
 
   const getData = useRef(async () => {
-    let reply: unknown;
+    let reply: R;
     try {
       reply = await latest.current.request(service);
     } catch {
