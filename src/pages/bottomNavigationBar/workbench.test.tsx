@@ -187,6 +187,37 @@ describe('WorkbenchNavigator', () => {
     expect(groupTitles()).toHaveLength(4);
   });
 
+  it.each([
+    ['the first group\'s tab', '行政办公', 1],
+    ['the third group\'s tab', '人力资源', 3],
+  ])('keeps %s selected while the shorter list scrolls', async (_name, caption, index) => {
+    portal();
+    renderWithNavigator(<WorkbenchNavigator />);
+    await screen.findByRole('heading', { name: '工作台' });
+    const list = screen.getByTestId('workbench-list');
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const i = Array.from(list.querySelectorAll('h3')).indexOf(this as HTMLHeadingElement);
+      const top = i >= 0 ? i * 300 - list.scrollTop : 0;
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
+    });
+    const selected = () => within(screen.getByRole('tablist', { name: '应用分组' })).getAllByRole('tab').findIndex((t) => t.getAttribute('aria-selected') === 'true');
+    list.scrollTop = 700;
+    fireEvent.scroll(list);
+    await userEvent.click(tab(caption));
+    await new Promise((r) => setTimeout(r, 400));
+    // The list has shrunk to the tapped group: the position clamps back towards its top.
+    for (const top of [0, 120]) {
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+      expect(selected()).toBe(index);
+    }
+    await userEvent.click(tab('全部应用'));
+    await new Promise((r) => setTimeout(r, 400));
+    list.scrollTop = 250;
+    fireEvent.scroll(list);
+    expect(selected()).toBe(1);
+  });
+
   it('on a pull reloads the groups back to "全部应用" and recomputes the shell\'s total', async () => {
     const calls = portal();
     const { appCount } = renderWithNavigator(<WorkbenchNavigator />);

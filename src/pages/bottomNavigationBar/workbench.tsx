@@ -139,6 +139,9 @@ function Workbench() {
   const onScroll = () => {
     const list = scroller.current;
     if (scrollMuted.current || !list) return;
+    // With one tab's groups shown the tapped tab stays selected: the shorter list clamps the scroll position, and
+    // the anchors of the other tabs are not on screen to choose from.
+    if (shownGroups !== allGroups) return;
     const positions = tabTitles.map((_, i) => {
       const title = i < shownGroups.length ? titles.current[i] : null;
       return title ? offsetBelowTop(list, title) : null;
