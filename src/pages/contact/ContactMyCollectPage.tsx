@@ -125,7 +125,7 @@ function ContactMyCollectBody() {
   };
 
   const setCollect = async (row: JsonMap) => {
-    overlay.show(LOADING_TEXT);
+    overlay.show(LOADING_TEXT, 'dark');
     let done = false;
     try {
       done = isOk(await service.cancelCollectUser({ bizObjectId: row.cid }));

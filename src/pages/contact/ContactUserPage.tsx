@@ -108,7 +108,7 @@ function ContactUserBody() {
   useRouteArgsLater<JsonMap>((args) => void getData(isMap(args) ? args.id : undefined));
 
   const setCollect = async () => {
-    overlay.show(LOADING_TEXT);
+    overlay.show(LOADING_TEXT, 'dark');
     try {
       if (collect) {
         const reply = await service.cancelCollectUser({ bizObjectId: info.bizObjectId });

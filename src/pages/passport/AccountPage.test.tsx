@@ -278,6 +278,8 @@ describe('sign-in', () => {
     await fill(user, { agree: true, account: 'zhangsan', password: 'pw' });
     await user.click(screen.getByRole('button', { name: '登录' }));
     await waitFor(() => expect(spinner()).toBeInTheDocument());
+    // A dark mask: the screen is dimmed and takes no taps while the attempt runs.
+    expect(spinner()).toHaveAttribute('data-mask', 'dark');
     release();
     await waitFor(() => expect(spinner()).not.toBeInTheDocument());
   });

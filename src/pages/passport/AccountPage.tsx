@@ -327,7 +327,7 @@ export function AccountPage() {
       if (t.codeText === '') return toast.show('请输入验证码');
     }
 
-    LoadingOverlay.show('登录中...');
+    LoadingOverlay.show('登录中...', 'dark');
     const tokenBefore = Hive.box('user').get<unknown>('token');
     let signedIn = false;
     try {

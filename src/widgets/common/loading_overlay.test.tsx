@@ -36,6 +36,24 @@ describe('LoadingOverlay', () => {
     expect(screen.getByText('content')).toBeInTheDocument();
   });
 
+  it.each([
+    ['a clear mask unless told', undefined, 'clear'],
+    ['a dark mask when asked', 'dark', 'dark'],
+  ] as const)('lays %s under the spinner', (_name, mask, shown) => {
+    let overlay!: LoadingController;
+    function Screen() {
+      overlay = useLoadingOverlay();
+      return null;
+    }
+    render(
+      <LoadingOverlayHost>
+        <Screen />
+      </LoadingOverlayHost>,
+    );
+    act(() => overlay.show('数据加载中...', mask));
+    expect(screen.getByRole('status', { name: '数据加载中...' })).toHaveAttribute('data-mask', shown);
+  });
+
   it('reaches the host of the top route from anywhere, and falls back to the toast without a host', () => {
     function Screen({ name }: { name: string }) {
       return (

@@ -8,9 +8,12 @@ import './loading_overlay.css';
 /** How long a success, error or toast message stays. */
 export const MESSAGE_MS = 2000;
 
+/** What lies under the spinner: a clear mask, or a dark one that also dims the screen. */
+export type OverlayMask = 'clear' | 'dark';
+
 export interface LoadingController {
-  /** The spinner, with an optional text below it; taps on the screen wait until dismiss(). */
-  show(status?: string): void;
+  /** The spinner, with an optional text below it, over a clear mask unless told; taps wait until dismiss(). */
+  show(status?: string, mask?: OverlayMask): void;
   dismiss(): void;
   /** Closes the spinner but leaves a message that has taken its place (such as a refused sign-in's). */
   dismissLoading(): void;
@@ -19,7 +22,7 @@ export interface LoadingController {
   showToast(message: string): void;
 }
 
-type OverlayState = { kind: 'loading'; message?: string } | { kind: 'success' | 'error' | 'toast'; message: string } | null;
+type OverlayState = { kind: 'loading'; message?: string; mask: OverlayMask } | { kind: 'success' | 'error' | 'toast'; message: string } | null;
 
 interface HostRecord {
   controller: LoadingController;
@@ -51,7 +54,7 @@ function withHost(call: (c: LoadingController) => void, message?: string): void 
 
 /** The loading overlay of the screen on top (the one whose host is in the top route). */
 export const LoadingOverlay: LoadingController = {
-  show: (status) => withHost((c) => c.show(status)),
+  show: (status, mask) => withHost((c) => c.show(status, mask)),
   dismiss: () => withHost((c) => c.dismiss()),
   dismissLoading: () => withHost((c) => c.dismissLoading()),
   showSuccess: (message) => withHost((c) => c.showSuccess(message), message),
@@ -83,9 +86,9 @@ export function LoadingOverlayHost({ children }: { children?: ReactNode }) {
       timer = setTimeout(() => setState(null), MESSAGE_MS);
     };
     return {
-      show: (status) => {
+      show: (status, mask = 'clear') => {
         clearTimeout(timer);
-        setState({ kind: 'loading', message: status });
+        setState({ kind: 'loading', message: status, mask });
       },
       dismiss: () => {
         clearTimeout(timer);
@@ -121,7 +124,12 @@ export function LoadingOverlayHost({ children }: { children?: ReactNode }) {
 function OverlayView({ state }: { state: NonNullable<OverlayState> }) {
   if (state.kind === 'loading') {
     return (
-      <div className="loading-overlay-mask" role="status" aria-label={state.message ?? '加载中'}>
+      <div
+        className={state.mask === 'dark' ? 'loading-overlay-mask loading-overlay-mask-dark' : 'loading-overlay-mask'}
+        role="status"
+        aria-label={state.message ?? '加载中'}
+        data-mask={state.mask}
+      >
         <div className="loading-overlay-box">
           <SpinLoading color="white" style={{ '--size': '36px' }} />
           {state.message && <div className="loading-overlay-text">{state.message}</div>}

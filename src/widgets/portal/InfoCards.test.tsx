@@ -4,7 +4,7 @@ import userEventLib from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { usePop, type PageComponent } from '../../platform/navigator';
 import { TextScaleContext } from '../../platform/text_scale/context';
-import { recordRequests, type RecordedRequest } from '../../test/httpRecorder';
+import { recordRequests, type RecordedReply } from '../../test/httpRecorder';
 import { initTestBoxes } from '../../test/boxes';
 import { renderInNavigator, stackNames, topRoute } from '../../pages/personal/personal_test_utils';
 import { CardTemp } from './CardTemp';
@@ -50,7 +50,7 @@ const NEWS = [
   { schemaCode: 'news_registration', data: { id: 'n2', title: '新闻二', releaseTime: '2024-06-02 10:00:00' } },
 ];
 
-type Reply = (r: RecordedRequest) => Response | undefined;
+type Reply = RecordedReply;
 
 async function renderCard(card: React.ReactNode, reply: Reply, scale = 1) {
   await initTestBoxes({ user: { isLogin: true, token: 't', userinfo: { username: 'zhangsan' } } });
