@@ -150,7 +150,6 @@ export function PortalNavigator() {
   const [bannerIndex, setBannerIndex] = useState(0);
   const bannerCount = useRef(0);
   const [modules, setModules] = useState<Row[]>([]);
-  const moduleList = useRef<Row[]>([]);
   const swiper = useRef<SwiperRef>(null);
   const progress = useRef<DownloadProgressNotifier | null>(null);
   const alive = useRef(true);
@@ -173,20 +172,18 @@ export function PortalNavigator() {
 
   /** Loads the module list; false when the reply had no body. A failed request fails it. */
   const portalCardList = useCallback(async (): Promise<boolean> => {
-    // Emptied without a rebuild: the cards shown stay until a reply decides them (a refused one leaves none).
-    moduleList.current = [];
     const reply = await service.portalCardList();
     if (reply === undefined) return false;
+    // The cards shown stay until a reply decides them; a refused one leaves none.
+    let next: Row[] = [];
     if (isOk(reply) && Array.isArray(reply.data)) {
-      let sorted: Row[] = [];
       try {
-        sorted = sortByModuleSort(recordsKeepingPlaces(reply.data));
+        next = sortByModuleSort(recordsKeepingPlaces(reply.data));
       } catch (err) {
         console.warn('[portal] the card list could not be sorted', err);
       }
-      moduleList.current = sorted;
     }
-    if (alive.current) setModules(moduleList.current);
+    if (alive.current) setModules(next);
     return true;
   }, [service]);
 

@@ -17,8 +17,3 @@ export class CommonAppExposeController extends ExposeController {}
 export class CompanyFileExposeController extends ExposeController {}
 export class AllFileExposeController extends ExposeController {}
 export class CommonHandleExposeController extends ExposeController {}
-
-/** Binds a card's reload to its controller when the card starts (a missing controller binds nothing). */
-export function bindExpose(controller: ExposeController | null | undefined, reload: () => void): void {
-  if (controller) controller.callback = reload;
-}
