@@ -1,7 +1,7 @@
 import { loadData } from '../data';
 import { png } from '../demo_files';
 import { fail, ok, slot, type PortalContext, type Router } from '../router';
-import { putPersonImage } from './personal';
+import { putPersonImage } from '../person_images';
 import { requestOrigin } from './webview';
 
 export interface AppRecord {

@@ -3,7 +3,7 @@ import { findUser } from '../auth';
 import { loadData } from '../data';
 import { png } from '../demo_files';
 import { fail, ok, slot, type Ctx, type PortalContext, type Router } from '../router';
-import { putPersonImage } from './personal';
+import { putPersonImage } from '../person_images';
 
 export interface Department {
   id: string;

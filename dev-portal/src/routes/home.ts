@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { DATA_DIR, loadData } from '../data';
 import { fail, ok, slot, type Ctx, type PortalContext, type Router } from '../router';
 import { passportConfig } from './passport';
-import { putPersonImage } from './personal';
+import { putPersonImage } from '../person_images';
 import { workflowCounts, workflowSsoItem } from './workflow';
 
 interface WorkCounts {

@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { demoUsers, findUser } from '../auth';
 import { loadData } from '../data';
 import { multipartBoundary, parseMultipart } from '../multipart';
+import { personImage, putPersonImage } from '../person_images';
 import { fail, ok, slot, type Ctx, type PortalContext, type Router } from '../router';
 import { colleagueInfo } from './contacts';
 
@@ -14,16 +14,9 @@ interface Favourite {
   data: Record<string, unknown> & { bizObjectId: string; customSchemaCode: string; firstColumnName: string };
 }
 
-interface StoredImage {
-  contentType: string;
-  bytes: Buffer;
-}
-
 interface PersonalState {
   info: Map<string, PersonalInfo>;
   favourites: Map<string, Favourite[]>;
-  /** Uploaded files by "refId"; kept in memory for the life of the portal. */
-  images: Map<string, StoredImage>;
 }
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -33,7 +26,6 @@ function state(portal: PortalContext): PersonalState {
   return slot(portal, 'personal', () => ({
     info: new Map(Object.entries(loadData<Record<string, PersonalInfo>>('personal'))),
     favourites: new Map(Object.entries(loadData<Record<string, Favourite[]>>('favourites'))),
-    images: new Map(),
   }));
 }
 
@@ -47,16 +39,6 @@ export function sniffImageType(bytes: Buffer): string | null {
   if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif';
   if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
   return null;
-}
-
-/**
- * Stores an image under a new file id (or the given one, for demo pictures whose address must stay the same
- * across runs) and gives the id; other modules may use it for their demo pictures.
- */
-export function putPersonImage(portal: PortalContext, bytes: Buffer, contentType: string, fixedRefId?: string): string {
-  const refId = fixedRefId ?? randomBytes(16).toString('hex');
-  state(portal).images.set(refId, { bytes, contentType });
-  return refId;
 }
 
 function text(value: unknown): string {
@@ -123,7 +105,7 @@ export function registerPersonal(api: Router, _web: Router, portal: PortalContex
     const imgUrl = text(data.imgUrl);
     if (bizObject.schemaCode !== 'personal_center' || !id || text(data.id) !== id) return fail('参数错误');
     if (record.id && record.id !== id) return fail('个人信息不匹配');
-    if (!state(ctx.portal).images.has(imgUrl)) return fail('头像文件不存在');
+    if (!personImage(ctx.portal, imgUrl)) return fail('头像文件不存在');
     record.id = id;
     record.imgUrl = imgUrl;
     // The user record of the sign-in carries the avatar too, so that a fresh sign-in shows the new one.
@@ -150,7 +132,7 @@ export function registerPersonal(api: Router, _web: Router, portal: PortalContex
 
   // Loaded by image views, which send no bearer token.
   api.get('/public/image/person/:id', (ctx) => {
-    const image = state(ctx.portal).images.get(ctx.params.id);
+    const image = personImage(ctx.portal, ctx.params.id);
     if (!image) return { status: 404, statusText: 'Not Found', text: 'Not Found' };
     return { body: image.bytes, contentType: image.contentType, headers: { 'x-content-type-options': 'nosniff' } };
   }, { public: true });

@@ -20,8 +20,8 @@ import { SimpleUserNavigator } from './simple_user';
 
 const viewer = vi.hoisted(() => ({ opened: [] as string[] }));
 
-vi.mock('../../platform/qr_scanner', () => ({
-  CustomView: () => <div data-testid="scanner">scanner</div>,
+vi.mock('./scanner_page', () => ({
+  ScannerPage: () => <div data-testid="scanner">scanner</div>,
 }));
 vi.mock('../../widgets/common/image_viewer', () => ({
   openImageViewer: async (image: string) => void viewer.opened.push(image),

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { List } from 'antd-mobile';
 import { navigator, useRouteOverlays } from '../../platform/navigator';
-import { CustomView } from '../../platform/qr_scanner';
 import { openImageViewer } from '../../widgets/common/image_viewer';
 import { personImageUrl } from '../personal/avatar';
 import {
@@ -12,6 +11,7 @@ import {
   requestPermissions,
 } from '../personal/permission_requests';
 import { PersonAvatar } from '../personal/widgets';
+import { ScannerPage } from './scanner_page';
 import { AboutItem, MeHeader, openPage, SignOutButton } from './user_common';
 import { storedUserOrEmpty } from '../../services/stored_user';
 import { text } from '../../util/replies';
@@ -29,7 +29,7 @@ export function UserNavigator() {
   const avatar = imgUrl === '' ? null : personImageUrl(imgUrl);
 
   const startScan = useCallback(async () => {
-    const result = await navigator.push<unknown>(() => <CustomView />);
+    const result = await navigator.push<unknown>(() => <ScannerPage />);
     if (!alive.current || result === undefined || result === null || result === '') return;
     openPage('/personal/scan', { code: result });
   }, []);

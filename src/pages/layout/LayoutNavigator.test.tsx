@@ -30,7 +30,22 @@ const { tabProbe, brokenTabs } = vi.hoisted(() => ({
       );
     },
 }));
-vi.mock('../bottomNavigationBar/portal', () => ({ PortalNavigator: tabProbe('portal') }));
+// The portal stand-in also offers what the common-applications card does: a new shell over the current screen.
+vi.mock('../bottomNavigationBar/portal', async () => {
+  const { useOpenShell } = await import('../../widgets/common/open_shell');
+  const Probe = tabProbe('portal');
+  return {
+    PortalNavigator: function PortalProbe() {
+      const openShell = useOpenShell();
+      return (
+        <>
+          <Probe />
+          <button onClick={openShell}>new shell</button>
+        </>
+      );
+    },
+  };
+});
 vi.mock('../bottomNavigationBar/contact', () => ({ ContactNavigator: tabProbe('contact') }));
 vi.mock('../bottomNavigationBar/workbench', () => ({ WorkbenchNavigator: tabProbe('workbench') }));
 vi.mock('../bottomNavigationBar/user', () => ({ UserNavigator: tabProbe('user') }));
@@ -206,6 +221,16 @@ describe('full mode', () => {
     act(() => navigator.handleBack());
     expect(appExitFake.exits).toBe(2);
     expect(navigator.routes()).toHaveLength(2);
+  });
+
+  it('gives its pages the opening of a new shell, on the tab the box "currentIndex" asks for', async () => {
+    await initTestBoxes(SIGNED_IN);
+    mountShell();
+    await Hive.box('currentIndex').put('currentIndex', 2);
+    await userEvent.click(screen.getByRole('button', { name: 'new shell' }));
+    await waitFor(() => expect(navigator.routes()).toHaveLength(2));
+    expect(await screen.findByText('page workbench')).toBeInTheDocument();
+    expect(navigator.routes()[1].name).toBeUndefined();
   });
 
   it('keeps a failing tab inside its box: the tab bar goes on, "返回" opens the first tab, "重试" draws it again', async () => {

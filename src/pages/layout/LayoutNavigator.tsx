@@ -6,6 +6,7 @@ import { dotenv } from '../../platform/config';
 import { navigator, PageErrorBoundary, useBackHandler, useRouteOverlays } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
+import { OpenShellContext } from '../../widgets/common/open_shell';
 import { ContactNavigator } from '../bottomNavigationBar/contact';
 import { PortalNavigator } from '../bottomNavigationBar/portal';
 import { SimplePortalNavigator } from '../bottomNavigationBar/simple_portal';
@@ -116,6 +117,11 @@ function readShellStart(): ShellStart {
  * a reduced portal and me tab for the review account. Tab pages are not kept alive: a tab left is discarded and
  * built anew when selected again.
  */
+/** A new shell over the current screen, as an unnamed route. */
+function openShell() {
+  navigator.push(() => <LayoutNavigator />).catch((err: unknown) => console.warn('[LayoutNavigator] shell not opened:', err));
+}
+
 export function LayoutNavigator() {
   const [start] = useState(readShellStart);
   const [index, setIndex] = useState(start.index);
@@ -166,45 +172,47 @@ export function LayoutNavigator() {
   const iconSize = { width: 20 * s, height: 20 * s };
 
   return (
-    <div className="shell" data-mode={start.reduced ? 'reduced' : 'full'}>
-      <div className="shell-body" data-tab-index={index}>
-        {/* A failing tab stays inside its box: the tab bar and the other tabs go on working. */}
-        <PageErrorBoundary key={index} where="LayoutNavigator tab" onBack={index === 0 ? undefined : () => (start.reduced ? onReducedTap(0) : onFullTap(0))}>
-          <Page />
-        </PageErrorBoundary>
+    <OpenShellContext.Provider value={openShell}>
+      <div className="shell" data-mode={start.reduced ? 'reduced' : 'full'}>
+        <div className="shell-body" data-tab-index={index}>
+          {/* A failing tab stays inside its box: the tab bar and the other tabs go on working. */}
+          <PageErrorBoundary key={index} where="LayoutNavigator tab" onBack={index === 0 ? undefined : () => (start.reduced ? onReducedTap(0) : onFullTap(0))}>
+            <Page />
+          </PageErrorBoundary>
+        </div>
+        <nav className="shell-tabbar" role="tablist" aria-label="底部导航">
+          {start.reduced
+            ? REDUCED_TABS.map((tab, i) => (
+                <button key={tab.label} type="button" role="tab" aria-selected={i === index} aria-label={tab.label} className="shell-tab" onClick={() => onReducedTap(i)}>
+                  <span
+                    className="shell-tab-tinted"
+                    aria-hidden="true"
+                    style={{
+                      width: 20,
+                      height: 20,
+                      backgroundColor: i === index ? ACCENT : '#000',
+                      maskImage: `url("${tab.icon}")`,
+                      WebkitMaskImage: `url("${tab.icon}")`,
+                    }}
+                  />
+                  <span className="shell-tab-label">{tab.label}</span>
+                </button>
+              ))
+            : FULL_TABS.map((tab, i) => (
+                <button key={tab.label} type="button" role="tab" aria-selected={i === index} aria-label={tab.label} className="shell-tab" onClick={() => onFullTap(i)}>
+                  <span className="shell-tab-icon" style={iconSize}>
+                    <img src={i === index ? tab.sel : tab.nor} alt="" style={iconSize} />
+                    {i === WORKBENCH_INDEX && badge !== null && (
+                      <span className="shell-badge" data-testid="workbench-badge">
+                        {badge}
+                      </span>
+                    )}
+                  </span>
+                  <span className="shell-tab-label">{tab.label}</span>
+                </button>
+              ))}
+        </nav>
       </div>
-      <nav className="shell-tabbar" role="tablist" aria-label="底部导航">
-        {start.reduced
-          ? REDUCED_TABS.map((tab, i) => (
-              <button key={tab.label} type="button" role="tab" aria-selected={i === index} aria-label={tab.label} className="shell-tab" onClick={() => onReducedTap(i)}>
-                <span
-                  className="shell-tab-tinted"
-                  aria-hidden="true"
-                  style={{
-                    width: 20,
-                    height: 20,
-                    backgroundColor: i === index ? ACCENT : '#000',
-                    maskImage: `url("${tab.icon}")`,
-                    WebkitMaskImage: `url("${tab.icon}")`,
-                  }}
-                />
-                <span className="shell-tab-label">{tab.label}</span>
-              </button>
-            ))
-          : FULL_TABS.map((tab, i) => (
-              <button key={tab.label} type="button" role="tab" aria-selected={i === index} aria-label={tab.label} className="shell-tab" onClick={() => onFullTap(i)}>
-                <span className="shell-tab-icon" style={iconSize}>
-                  <img src={i === index ? tab.sel : tab.nor} alt="" style={iconSize} />
-                  {i === WORKBENCH_INDEX && badge !== null && (
-                    <span className="shell-badge" data-testid="workbench-badge">
-                      {badge}
-                    </span>
-                  )}
-                </span>
-                <span className="shell-tab-label">{tab.label}</span>
-              </button>
-            ))}
-      </nav>
-    </div>
+    </OpenShellContext.Provider>
   );
 }

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { browserQrScanner } from './browser';
 import type { QrScanner } from './types';
 
@@ -15,9 +14,3 @@ export function setQrScannerImpl(next: QrScanner | null): void {
 }
 
 export type { QrScanner, QrScannerController, QrScannerOptions, ScanRegion, ScanResult } from './types';
-
-/**
- * The scanner page `CustomView` (pushed without a route name). Its code, with the decoder's, loads when it is
- * first opened.
- */
-export const CustomView = lazy(() => import('../../pages/bottomNavigationBar/custom_view').then((m) => ({ default: m.CustomView })));

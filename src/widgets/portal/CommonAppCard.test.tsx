@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEventLib from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -6,15 +6,13 @@ import { server, TEST_API, TEST_WEB } from '../../test/msw';
 import { initTestBoxes } from '../../test/boxes';
 import { Hive } from '../../platform/boxes';
 import { navigator } from '../../platform/navigator';
+import { OpenShellContext } from '../common/open_shell';
 import { CommonApp, commonAppHeight } from './CommonAppCard';
 import { CommonAppExposeController } from './expose_controller';
 import { closableRoutes, renderWithNavigator, topRoute } from './app_test_utils';
 
 // The new shell is a stand-in: the real one builds every tab.
-vi.mock('../../pages/layout/LayoutNavigator', () => ({
-  WORKBENCH_INDEX: 2,
-  LayoutNavigator: () => <div>new shell</div>,
-}));
+const openStandInShell = () => void navigator.push(() => <div>new shell</div>);
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
 const LIST = `${TEST_API}/api/ext/portal/app/get_common_app_list`;
@@ -125,7 +123,11 @@ describe('CommonApp', () => {
 
   it('"更多" asks for the workbench tab and opens a new shell over the portal', async () => {
     portal([listOf(8)]);
-    renderWithNavigator(<CommonApp controller={new CommonAppExposeController()} />);
+    renderWithNavigator(
+      <OpenShellContext.Provider value={openStandInShell}>
+        <CommonApp controller={new CommonAppExposeController()} />
+      </OpenShellContext.Provider>,
+    );
     await userEvent.click(await screen.findByRole('button', { name: '更多' }));
     expect(await screen.findByText('new shell')).toBeInTheDocument();
     expect(Hive.box('currentIndex').get('currentIndex')).toBe(2);

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Hive } from '../../platform/boxes';
-import { navigator, useRouteOverlays, type OverlayHandle } from '../../platform/navigator';
+import { useRouteOverlays, type OverlayHandle } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { EmptyWidget } from '../common/EmptyWidget';
+import { useOpenShell } from '../common/open_shell';
 import { appBadgeText, appIconUrl, jumpUrl, type AppRecord } from './app_opening';
 import { CardTemp } from './CardTemp';
 import { contentOf, recordsOf, useCardRows } from './card_rows';
@@ -47,13 +48,11 @@ function AppTile({ app, onOpen }: { app: AppRecord; onOpen: () => void }) {
 const WORKBENCH_TAB = 2;
 
 /** Opens a new shell on its workbench tab over the current screen. */
-async function openWorkbenchShell() {
+function openWorkbenchShell(openShell: () => void) {
   Hive.box('currentIndex')
     .put('currentIndex', WORKBENCH_TAB)
     .catch((err: unknown) => console.warn('[CommonApp] currentIndex not stored:', err));
-  // Loaded when needed: the shell itself builds the portal that holds this card.
-  const { LayoutNavigator } = await import('../../pages/layout/LayoutNavigator');
-  navigator.push(() => <LayoutNavigator />).catch((err: unknown) => console.warn('[CommonApp] shell not opened:', err));
+  openShell();
 }
 
 /**
@@ -64,6 +63,7 @@ async function openWorkbenchShell() {
 export function CommonApp({ controller }: { controller: CommonAppExposeController }) {
   const s = Math.max(1, useTextScale());
   const overlays = useRouteOverlays();
+  const openShell = useOpenShell();
   const mounted = useMountedRef();
   const { rows: appList, cardHeight, reloadData, service } = useCardRows(
     controller,
@@ -95,7 +95,7 @@ export function CommonApp({ controller }: { controller: CommonAppExposeControlle
           <AppTile key={`${text(app.appCode)}-${i}`} app={app} onOpen={() => void open(app)} />
         ))}
         {appList.length > MAX_TILES && (
-          <button type="button" className="common-app-tile" style={{ height: 88 * s }} onClick={() => void openWorkbenchShell()}>
+          <button type="button" className="common-app-tile" style={{ height: 88 * s }} onClick={() => openWorkbenchShell(openShell)}>
             <span className="common-app-icon" style={{ width: 44 * s, height: 44 * s }}>
               <img src={moreTile} alt="" width={40 * s} height={40 * s} />
             </span>
