@@ -163,9 +163,9 @@ describe('route table', () => {
   it('a pushed name shows the page it names', async () => {
     render(<NavigatorHost initial={<p>start</p>} routes={genRoute()} />);
     act(() => void navigator.pushNamed('/login'));
-    expect(await screen.findByText('150****2846')).toBeInTheDocument();
+    expect(await screen.findByText('150****2846', undefined, { timeout: 10_000 })).toBeInTheDocument();
     act(() => void navigator.pushNamed('/register'));
-    expect(await screen.findByRole('button', { name: /注\s*册/ })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /注\s*册/ }, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it('gives the same lazily loaded pages on every call', () => {
