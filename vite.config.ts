@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { chunkGroups } from './scripts/chunk_groups';
 
 // The packaged configuration file is shipped beside the client as lib/.env, read at start.
 function packagedConfig(): Plugin {
@@ -56,11 +57,13 @@ export default defineConfig({
   envDir: 'config',
   plugins: [react(), packagedConfig(), offlineWorker()],
   // Pre-bundled up front so that the browser tests do not reload mid-run when a test first imports them.
-  optimizeDeps: { include: ['node-forge', 'axios', 'antd-mobile', 'antd-mobile/es/locales/zh-CN', 'antd-mobile-icons', 'dompurify', 'dayjs', 'react', 'react-dom', 'uuid', '@zxing/browser', '@zxing/library'] },
+  optimizeDeps: { include: ['node-forge', 'axios', 'antd-mobile', 'antd-mobile/es/locales/zh-CN', 'antd-mobile/es/global', 'antd-mobile/es/components/config-provider', 'antd-mobile/es/utils/unstable-render', 'antd-mobile-icons', 'dompurify', 'dayjs', 'react', 'react-dom', 'uuid', '@zxing/browser', '@zxing/library'] },
   resolve: { alias: { '@': resolve(__dirname, 'src') } },
   build: {
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // A few files per step of a start instead of dozens: see scripts/chunk_groups.ts.
+    rollupOptions: { output: { manualChunks: chunkGroups() } },
   },
 });

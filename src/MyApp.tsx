@@ -1,5 +1,7 @@
 import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { ConfigProvider } from 'antd-mobile';
+// From their own modules, not the toolkit's index: the entry script takes along only what it names here.
+import 'antd-mobile/es/global';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { clampTextScale, platformTextScale } from './platform/text_scale';
 import { TextScaleContext } from './platform/text_scale/context';

@@ -1,5 +1,4 @@
 import { createContext, createElement, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { PortalService } from './services/PortalService';
 import { intOf, recordsOf } from './util/replies';
 
 /** An "itemCount" as the portal sends it: a number or its text; absent counts as 0. */
@@ -40,6 +39,8 @@ export class AppCountState {
    * request or an "itemCount" that is no integer fails it and leaves the total as it was.
    */
   async refreshWorkbenchCount(): Promise<void> {
+    // The service layer is not part of the entry script (the splash screen does without it).
+    const { PortalService } = await import('./services/PortalService');
     const reply = await new PortalService().getListApp();
     if (reply?.errcode !== 0) return;
     this.set(sumItemCounts(reply.data));

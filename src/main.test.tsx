@@ -8,8 +8,9 @@ import { useTextScale } from './platform/text_scale/context';
 function recordingSteps(failAt?: string): { steps: StartupSteps; calls: string[] } {
   const calls: string[] = [];
   const step = (name: string) => async () => {
-    // A yield between steps shows that each step is awaited before the next starts.
-    await Promise.resolve();
+    calls.push(`ask:${name}`);
+    // A few turns between asking and finishing show which steps wait for which.
+    for (let i = 0; i < 3; i++) await Promise.resolve();
     if (name === failAt) throw new Error(`${name} failed`);
     calls.push(name);
   };
@@ -25,18 +26,39 @@ function recordingSteps(failAt?: string): { steps: StartupSteps; calls: string[]
   };
 }
 
+const BOX_STEPS = ['box:user', 'box:history', 'box:first_start', 'box:account', 'box:currentIndex'];
+
 describe('start-up', () => {
-  it('runs its steps in order, opening the boxes one after another', async () => {
+  it('opens the boxes once the store is ready, all together and beside the configuration, then starts the root view', async () => {
     const { steps, calls } = recordingSteps();
     await runStartup(steps);
-    expect(calls).toEqual(['orientations', 'store', 'box:user', 'box:history', 'box:first_start', 'box:account', 'box:currentIndex', 'config', 'root']);
     expect(STARTUP_BOXES).toEqual(['user', 'history', 'first_start', 'account', 'currentIndex']);
+    const at = (call: string) => calls.indexOf(call);
+    // Independent steps are asked for before any of them has finished.
+    expect(at('ask:config')).toBeLessThan(at('store'));
+    expect(at('ask:orientations')).toBeLessThan(at('store'));
+    // The boxes wait for the store, and are all asked for before the first has opened.
+    expect(calls.filter((c) => c.startsWith('ask:box:'))).toEqual(BOX_STEPS.map((b) => `ask:${b}`));
+    expect(at('ask:box:user')).toBeGreaterThan(at('store'));
+    expect(at('ask:box:currentIndex')).toBeLessThan(Math.min(...BOX_STEPS.map(at)));
+    // The root view starts last, after every step.
+    expect(calls.at(-1)).toBe('root');
+    expect(calls.filter((c) => !c.startsWith('ask:'))).toHaveLength(1 + 1 + 5 + 1 + 1);
   });
 
-  it.each(['store', 'box:first_start', 'config'])('ends when %s fails, without starting the root view', async (failing) => {
+  it.each(['orientations', 'store', 'box:first_start', 'config'])('ends when %s fails, without starting the root view', async (failing) => {
     const { steps, calls } = recordingSteps(failing);
     await expect(runStartup(steps)).rejects.toThrow(`${failing} failed`);
+    // Steps still under way when one failed finish, yet the root view never starts.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(calls).not.toContain('root');
+  });
+
+  it('leaves the boxes unopened when the store cannot be prepared', async () => {
+    const { steps, calls } = recordingSteps('store');
+    await expect(runStartup(steps)).rejects.toThrow('store failed');
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(calls.some((c) => c.startsWith('ask:box:'))).toBe(false);
   });
 });
 

@@ -23,12 +23,17 @@ export interface StartupSteps {
   startRoot(): void;
 }
 
-/** Runs start-up, each step awaited before the next; a failing step ends start-up and the root view never starts. */
+/**
+ * Runs start-up. Steps that do not depend on each other run at the same time: the orientations, the
+ * configuration file and the store, whose five boxes open together once it is ready. The root view starts when
+ * all have finished; a failing step ends start-up with its error and the root view never starts.
+ */
 export async function runStartup(steps: StartupSteps): Promise<void> {
-  await steps.allowOrientations();
-  await steps.initStore();
-  for (const name of STARTUP_BOXES) await steps.openBox(name);
-  await steps.loadConfig();
+  const openStore = async () => {
+    await steps.initStore();
+    await Promise.all(STARTUP_BOXES.map((name) => steps.openBox(name)));
+  };
+  await Promise.all([steps.allowOrientations(), openStore(), steps.loadConfig()]);
   steps.startRoot();
 }
 

@@ -1,4 +1,5 @@
-import { unstableSetRender } from 'antd-mobile';
+// Its own module, not the toolkit's index: this is part of the entry script, which holds only what the splash needs.
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot, type Root } from 'react-dom/client';
 
 let installed = false;

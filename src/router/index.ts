@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { lazyPage, type PageComponent, type RouteTable } from '../platform/navigator';
+import { lazyPage, type LazyPage, type RouteTable } from '../platform/navigator';
 
 /** What a page closes with when the page beneath should load its data again. */
 export const REFRESH = 'refresh';
@@ -55,12 +55,21 @@ export const routeLoaders: Readonly<Record<string, PageLoader>> = {
   '/test/maodian': () => import('../pages/test/AnchorPage').then((m) => m.AnchorPage),
 };
 
-let table: RouteTable | undefined;
+let table: Record<string, LazyPage> | undefined;
 
-/** The named-route table: each page's code is loaded when its route is first pushed. */
-export function genRoute(): RouteTable {
-  table ??= Object.fromEntries(
-    Object.entries(routeLoaders).map(([name, load]): [string, PageComponent] => [name, lazyPage(load)]),
-  );
+function pages(): Record<string, LazyPage> {
+  table ??= Object.fromEntries(Object.entries(routeLoaders).map(([name, load]) => [name, lazyPage(load)]));
   return table;
+}
+
+/** The named-route table: each page's code is loaded when its route is first pushed, or ahead by preloadRoute. */
+export function genRoute(): RouteTable {
+  return pages();
+}
+
+/** Fetches a route's page ahead of its push, so that the push draws it at once instead of a loading frame. */
+export function preloadRoute(name: string): Promise<unknown> {
+  const page = pages()[name];
+  if (!page) return Promise.reject(new Error(`[router] no route named ${name}`));
+  return page.preload();
 }

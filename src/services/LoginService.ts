@@ -13,13 +13,18 @@ interface KeyReply {
   index?: unknown;
 }
 
+/** Fetches the RSA library (about 80 KB compressed) ahead of the sign-in that needs it. */
+export function preloadRsa(): Promise<typeof import('node-forge')> {
+  return import('node-forge').then((m) => m.default);
+}
+
 /**
  * Encrypts the UTF-8 bytes of a text with RSA PKCS#1 v1.5 under a Base64 DER SubjectPublicKeyInfo key and
- * gives the Base64 cipher text. The library is loaded only when a sign-in or refresh needs it. A text longer
- * than the key allows (its size less 11 bytes) cannot be encrypted and fails.
+ * gives the Base64 cipher text. The library is fetched apart from the sign-in screen's code, which asks for it
+ * ahead with preloadRsa. A text longer than the key allows (its size less 11 bytes) cannot be encrypted and fails.
  */
 export async function rsaEncrypt(publicKeyBase64: string, plain: string): Promise<string> {
-  const { default: forge } = await import('node-forge');
+  const forge = await preloadRsa();
   const der = forge.util.decode64(publicKeyBase64);
   const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as import('node-forge').pki.rsa.PublicKey;
   const cipher = key.encrypt(forge.util.encodeUtf8(plain), 'RSAES-PKCS1-V1_5');

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { server, TEST_API, TEST_WEB } from './msw';
 import { setToastImpl } from '../platform/toast';
+import { preloadOverlays } from '../platform/navigator';
 import { toastFake } from '../platform/toast/fake';
 import { setConfigForTests } from '../platform/config';
 import { setSecretCipherForTests } from '../platform/secure_key';
@@ -47,6 +48,8 @@ g.IntersectionObserver ??= NoopObserver;
 window.scrollTo = () => {};
 
 setToastImpl(toastFake);
+// The client fetches the dialogs' code ahead of the first screen that opens one; so do the tests.
+await preloadOverlays();
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {

@@ -14,6 +14,7 @@ import { setConnectivityImpl } from '../../platform/connectivity';
 import { connectivityFake } from '../../platform/connectivity/fake';
 import { browserConnectivity } from '../../platform/connectivity/browser';
 import { CONSENT_TEXT, HomeScreen } from './HomeScreen';
+import { preloadHomeScreen } from './screens';
 
 const permissionCheck = vi.hoisted(() => vi.fn(async () => true));
 vi.mock('../../widgets/common/permissionCheckAndRequest', () => ({ permissionCheckAndRequest: permissionCheck }));
@@ -64,6 +65,17 @@ describe('HomeScreen', () => {
   });
 
   describe('body', () => {
+    // First: no earlier render may have fetched the bodies.
+    test.each([
+      [true, 'shell'],
+      [false, 'sign-in'],
+    ])('isLogin %s: fetched while the splash showed, the %s is drawn at the first render, with no empty frame', async (isLogin, body) => {
+      portal();
+      await preloadHomeScreen(isLogin);
+      await start({ user: { isLogin }, account: { tipcount: 1 } });
+      expect(screen.getByText(body)).toBeInTheDocument();
+    });
+
     test.each([
       [true, 'shell'],
       [false, 'sign-in'],

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useReducer, useState } from 'react';
+import { Suspense, useCallback, useEffect, useReducer, useState } from 'react';
 import { Hive, type Box } from '../../platform/boxes';
 import { dotenv } from '../../platform/config';
 import { connectivity, type ConnectivityResult, type ConnectivitySubscription } from '../../platform/connectivity';
@@ -10,10 +10,9 @@ import { showConfirmDialog, type ConfirmDialog } from '../../widgets/common/conf
 import { permissionCheckAndRequest } from '../../widgets/common/permissionCheckAndRequest';
 import { openNotification } from './push_navigation';
 import { initPlatformState } from './push_setup';
+import { AccountPage, LayoutNavigator } from './screens';
 import './home.css';
 
-const LayoutNavigator = lazy(() => import('../layout/LayoutNavigator').then((m) => ({ default: m.LayoutNavigator })));
-const AccountPage = lazy(() => import('../passport/AccountPage').then((m) => ({ default: m.AccountPage })));
 
 export const CONSENT_TITLE = '提示';
 export const CONSENT_TEXT =

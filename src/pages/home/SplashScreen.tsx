@@ -1,9 +1,10 @@
 import { useMountedRef } from '../../util/use_mounted_ref';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Hive, type Box } from '../../platform/boxes';
 import { navigator } from '../../platform/navigator';
-import { PortalService } from '../../services/PortalService';
+import { genRoute } from '../../router';
 import { personImageUrl } from '../personal/avatar';
+import { preloadHomeScreen } from './screens';
 import './home.css';
 
 /** The packaged picture shown when the launch image cannot be loaded. */
@@ -11,9 +12,6 @@ export const SPLASH_FALLBACK_IMAGE = 'images/start2.jpg';
 /** Duration of the fade-in, and how long the splash stays after it. */
 export const SPLASH_FADE_MS = 800;
 export const SPLASH_HOLD_MS = 4000;
-
-const loadHomeScreen = () => import('./HomeScreen');
-const HomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
 
 /** The first entry of a list that may be absent; an empty list is a malformed reply, not a missing image. */
 function firstOf(list: unknown, name: string): any {
@@ -31,7 +29,6 @@ function launchImageRef(reply: any): unknown {
  * has another, then the home screen after a fixed time, whatever the request does.
  */
 export function SplashScreen() {
-  const [service] = useState(() => new PortalService());
   const [imageUrl, setImageUrl] = useState<string | undefined>(undefined);
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const shown = useRef<string | undefined>(undefined);
@@ -62,7 +59,11 @@ export function SplashScreen() {
 
     const fetchAndUpdateImage = async (box: Box) => {
       try {
-        const reply = await service.getLaunch();
+        // The service layer is not in the entry script: the splash screen shows before it has arrived.
+        const { PortalService } = await import('../../services/PortalService');
+        // Gone before the code arrived (not in a normal start, which lasts 4.8 s): nothing left to ask for.
+        if (!mounted.current) return;
+        const reply = await new PortalService().getLaunch();
         if (reply?.errcode !== 0) return;
         const ref = launchImageRef(reply);
         if (ref === undefined || ref === null) return;
@@ -84,22 +85,31 @@ export function SplashScreen() {
     };
 
     initSplashBox().catch((err: unknown) => console.log('获取启动页图片失败: ', err));
-    // Loaded during the splash, so the hand-over does not wait for the home screen's code.
-    loadHomeScreen().catch(() => {});
-  }, [service, mounted]);
+  }, [mounted]);
 
   useEffect(() => {
+    let cancelled = false;
+    // Fetched while the splash shows, so that the hand-over draws the home screen at once.
+    const ready = preloadHomeScreen(Hive.box('user').get<unknown>('isLogin') === true).catch((err: unknown) => {
+      console.log('[SplashScreen] the home screen was not fetched ahead:', err);
+    });
     let hold: ReturnType<typeof setTimeout> | undefined;
     const fade = setTimeout(() => {
       hold = setTimeout(() => {
-        void navigator.replace(() => (
-          <div className="home-screen home-screen-enter">
-            <HomeScreen />
-          </div>
-        ));
+        // Only when the code is slower than the splash does the hand-over wait for it, rather than draw an empty page.
+        void ready.then(() => {
+          if (cancelled) return;
+          const Home = genRoute()['/home'];
+          void navigator.replace(() => (
+            <div className="home-screen home-screen-enter">
+              <Home />
+            </div>
+          ));
+        });
       }, SPLASH_HOLD_MS);
     }, SPLASH_FADE_MS);
     return () => {
+      cancelled = true;
       clearTimeout(fade);
       if (hold !== undefined) clearTimeout(hold);
     };

@@ -14,6 +14,7 @@ import { storeSignedOut } from '../../services/signed_out';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading_overlay';
 import { openChangePassword } from './changePassword';
+import { preloadAfterSignIn } from '../home/screens';
 import { ConsentLine } from './ConsentLine';
 import { matchesPhonePattern } from './phonePattern';
 import './passport.css';
@@ -194,6 +195,11 @@ export function AccountPage() {
       if (codeTimer.current !== null) clearInterval(codeTimer.current);
       codeTimer.current = null;
     };
+  }, []);
+
+  // While the user types: the encryption that "登录" needs and the shell that follows it.
+  useEffect(() => {
+    preloadAfterSignIn().catch((err: unknown) => console.log('[AccountPage] the sign-in was not prepared ahead:', err));
   }, []);
 
   // Prefill after the first build from what the last sign-in remembered.

@@ -65,7 +65,7 @@ export function routeNamed(name: string): RoutePredicate {
 
 export { NavigatorHost, type NavigatorHostProps } from './NavigatorHost';
 export { CHUNK_FAILED_TEXT, PAGE_FAILED_TEXT, PageErrorBoundary, isChunkLoadError } from './PageErrorBoundary';
-export { lazyPage } from './lazy_page';
+export { lazyPage, type LazyPage } from './lazy_page';
 export {
   useBackHandler,
   useIsCurrentRoute,
@@ -79,6 +79,7 @@ export {
   useRouteOpen,
   useRouteOverlays,
 } from './hooks';
+export { preloadOverlays } from './overlays';
 export type { RouteOverlays, RouteAlertProps, RouteConfirmProps, RouteDialogProps, RoutePopupProps, RouteActionSheetProps } from './overlays';
 export type { OverlayControl, OverlayHandle, OverlayOptions } from './overlay_store';
 export { RouteObserver, appRouteObserver, type RouteAware } from './route_observer';

@@ -1,4 +1,4 @@
-import { createContext, lazy, useContext } from 'react';
+import { createContext, lazy, useContext, useState } from 'react';
 import type { PageComponent } from './types';
 
 /**
@@ -11,6 +11,9 @@ type Load = () => Promise<PageComponent>;
 
 /** The lazy page of the current load and the attempt under which it failed, if it did. */
 class PageLoad {
+  /** The page's code once it has arrived: drawn directly, as a lazy page suspends at its first draw regardless. */
+  ready: PageComponent | undefined;
+  private pending: Promise<PageComponent> | undefined;
   private page: PageComponent;
   private startedIn: object | undefined;
   private failedIn: object | undefined;
@@ -26,12 +29,24 @@ class PageLoad {
     return this.page;
   }
 
+  /** Loads the code once; a failed load may be asked again. */
+  preload(): Promise<PageComponent> {
+    this.pending ??= this.load().then(
+      (page) => (this.ready = page),
+      (err: unknown) => {
+        this.pending = undefined;
+        throw err;
+      },
+    );
+    return this.pending;
+  }
+
   private fresh(): PageComponent {
     this.failedIn = undefined;
     this.startedIn = undefined;
     return lazy(async () => {
       try {
-        return { default: await this.load() };
+        return { default: await this.preload() };
       } catch (err) {
         this.failedIn = this.startedIn;
         throw err;
@@ -40,11 +55,21 @@ class PageLoad {
   }
 }
 
-/** A page whose code is loaded on its first build, and loaded again by a new attempt after a failed load. */
-export function lazyPage(load: Load): PageComponent {
+/** A page of the route table; preload fetches its code ahead of its first push. */
+export type LazyPage = PageComponent & { preload(): Promise<unknown> };
+
+/**
+ * A page whose code is loaded on its first build, or ahead by preload, and loaded again by a new attempt after a
+ * failed load. A page whose code is there when it is first drawn is drawn at once, without a loading frame; each
+ * drawn page keeps the way it started, so it never remounts when the code arrives.
+ */
+export function lazyPage(load: Load): LazyPage {
   const pageLoad = new PageLoad(load);
-  return function LazyPage() {
-    const Page = pageLoad.pageFor(useContext(PageAttemptContext));
+  function LazyPage() {
+    const [ready] = useState(() => pageLoad.ready);
+    const attempt = useContext(PageAttemptContext);
+    const Page = ready ?? pageLoad.pageFor(attempt);
     return <Page />;
-  };
+  }
+  return Object.assign(LazyPage, { preload: () => pageLoad.preload() });
 }

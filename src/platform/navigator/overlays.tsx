@@ -1,6 +1,18 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActionSheet, Dialog, Popup, type ActionSheetProps, type DialogProps, type PopupProps } from 'antd-mobile';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ActionSheetProps, DialogProps, PopupProps } from 'antd-mobile';
+import { preloadable } from '../../util/preloadable';
 import type { OverlayControl, OverlayHandle, OverlayItem, OverlayOptions, RouteOverlayStore } from './overlay_store';
+
+// Fetched apart from the entry script, which holds only what the splash screen needs; preloadOverlays fetches
+// them before the first screen that may open one.
+const Dialog = preloadable<DialogProps>(() => import('antd-mobile').then(({ Dialog }) => Dialog));
+const Popup = preloadable<PopupProps>(() => import('antd-mobile').then(({ Popup }) => Popup));
+const ActionSheet = preloadable<ActionSheetProps>(() => import('antd-mobile').then(({ ActionSheet }) => ActionSheet));
+
+/** Fetches the code of the dialogs, sheets and popups, so that the first one opens at once. */
+export function preloadOverlays(): Promise<unknown> {
+  return Promise.all([Dialog.preload(), Popup.preload(), ActionSheet.preload()]);
+}
 
 type Managed = 'visible' | 'getContainer' | 'destroyOnClose' | 'forceRender';
 type DialogAction = Exclude<NonNullable<DialogProps['actions']>[number], unknown[]>;
@@ -148,7 +160,9 @@ export function RouteOverlayHost({ store }: { store: RouteOverlayStore }) {
   return (
     <>
       {items.map((item) => (
-        <OverlayItemView key={item.id} item={item} store={store} />
+        <Suspense key={item.id} fallback={null}>
+          <OverlayItemView item={item} store={store} />
+        </Suspense>
       ))}
     </>
   );

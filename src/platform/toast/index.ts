@@ -1,4 +1,6 @@
 import { browserToast } from './browser';
+
+export { preloadToast } from './browser';
 import type { ToastService } from './types';
 
 let impl: ToastService = browserToast;
