@@ -6,6 +6,8 @@ import { initTestBoxes } from '../../test/boxes';
 import { Hive } from '../../platform/boxes';
 import { NavigatorHost, navigator } from '../../platform/navigator';
 import { SplashScreen, SPLASH_FALLBACK_IMAGE } from './SplashScreen';
+// Fetched by the splash screen when it starts; loaded here so that the first test does not wait for it.
+import '../../services/PortalService';
 
 vi.mock('./HomeScreen', () => ({ HomeScreen: () => <div data-testid="home-stub">home</div> }));
 
