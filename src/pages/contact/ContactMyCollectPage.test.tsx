@@ -45,11 +45,16 @@ function portal(count: number) {
   return { asked, cancels, state };
 }
 
-const layout = { scrollHeight: 1000, clientHeight: 600 };
+// The list's content height: its rows at 82 each and the footer, unless a test fixes it.
+const layout: { scrollHeight: number | null; clientHeight: number } = { scrollHeight: null, clientHeight: 600 };
+
+function contentHeight(list: HTMLElement): number {
+  return layout.scrollHeight ?? list.querySelectorAll('[role="listitem"]').length * 82 + 100;
+}
 
 function scrollToEnd() {
   const list = screen.getByTestId('collect-list');
-  list.scrollTop = layout.scrollHeight - layout.clientHeight;
+  list.scrollTop = contentHeight(list) - layout.clientHeight;
   fireEvent.scroll(list);
 }
 
@@ -58,11 +63,11 @@ function rows() {
 }
 
 beforeEach(async () => {
-  layout.scrollHeight = 1000;
+  layout.scrollHeight = null;
   layout.clientHeight = 600;
   const isList = (el: HTMLElement) => el.dataset?.testid === 'collect-list';
   vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return isList(this) ? layout.scrollHeight : 0;
+    return isList(this) ? contentHeight(this) : 0;
   });
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return isList(this) ? layout.clientHeight : 0;

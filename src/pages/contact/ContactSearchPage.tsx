@@ -4,6 +4,7 @@ import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearch } from '../../widgets/common/CommonSearch';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
+import { VirtualList } from '../../widgets/common/VirtualList';
 import deleteIcon from '../../assets/images/iconfont/delete.svg';
 import { ContactAppBar, isMap, isOk, mapList, openRoute, useScale, type JsonMap } from './contact_common';
 import { UserContactItemsWidget } from './contact_rows';
@@ -121,14 +122,24 @@ export function ContactSearchPage() {
           <div className="contact-result-caption">
             搜索结果<span className="contact-result-count">{results.length}</span>
           </div>
-          <div className="contact-scroll" role="list" aria-label="搜索结果">
-            {results.length === 0 ? (
-              <div className="contact-row" style={{ height: 170 * s }}>
-                <EmptyWidget type="4" align="center" />
-              </div>
-            ) : (
-              results.map((row, i) => (
-                <div key={i} className="contact-row" style={{ height: 85 * s }}>
+          <VirtualList
+            className="contact-scroll"
+            role="list"
+            aria-label="搜索结果"
+            count={Math.max(1, results.length)}
+            estimateSize={() => (results.length === 0 ? 170 * s : 85 * s)}
+            itemKey={(i) => (results.length === 0 ? 'none' : `${String(results[i].id ?? '')}-${i}`)}
+            renderItem={(i) => {
+              if (results.length === 0) {
+                return (
+                  <div className="contact-row" style={{ height: 170 * s }}>
+                    <EmptyWidget type="4" align="center" />
+                  </div>
+                );
+              }
+              const row = results[i];
+              return (
+                <div className="contact-row" style={{ height: 85 * s }}>
                   <div
                     className="contact-list-row contact-list-row-inset"
                     role="listitem"
@@ -138,9 +149,9 @@ export function ContactSearchPage() {
                     <UserContactItemsWidget item={row} showStar={false} keyword={keyword} />
                   </div>
                 </div>
-              ))
-            )}
-          </div>
+              );
+            }}
+          />
         </>
       )}
     </div>

@@ -26,6 +26,12 @@ export const DOC_LIST: PagedListOptions = { ...DEFAULT_OPTIONS, loadingFlag: 'ev
 /** Favourites: the spinner for every load; the end of the list asks again at every scroll, whatever the total. */
 export const FAVOURITE_LIST: PagedListOptions = { ...DEFAULT_OPTIONS, loadingFlag: 'every-load', askAtEnd: 'always' };
 
+/**
+ * Collected contacts: the spinner for every load; the end of the list asks again at every scroll, whatever the
+ * total (a page past the end adds nothing).
+ */
+export const COLLECTED_CONTACTS_LIST: PagedListOptions = { ...DEFAULT_OPTIONS, loadingFlag: 'every-load', askAtEnd: 'always' };
+
 /** Each list by name, for the tests that hold the shared rules against every list's options. */
 export const LIST_OPTIONS = {
   help: HELP_LIST,
@@ -35,4 +41,5 @@ export const LIST_OPTIONS = {
   articles: ARTICLE_LIST,
   documents: DOC_LIST,
   favourites: FAVOURITE_LIST,
+  collectedContacts: COLLECTED_CONTACTS_LIST,
 } as const;
