@@ -1,4 +1,4 @@
-import { createHash, createPrivateKey, createPublicKey, sign, X509Certificate, type KeyObject } from 'node:crypto';
+import { constants, createHash, createPrivateKey, sign, X509Certificate, type KeyObject } from 'node:crypto';
 import forge from 'node-forge';
 import { u32, u64 } from './le_bytes';
 import { joinZip, writeZip, type ZipInput } from './zip_writer';
@@ -52,39 +52,88 @@ function prefixed(...parts: Buffer[]): Buffer {
 }
 
 const CHUNK = 1024 * 1024;
-const RSA_PKCS1_SHA256 = 0x0103;
 export const V2_BLOCK_ID = 0x7109871a;
+export const V3_BLOCK_ID = 0xf05368c0;
 
-/** The content digest of scheme v2: SHA-256 over 1 MiB chunks of the three sections, then over the chunk digests. */
-function contentDigest(sections: Buffer[]): Buffer {
+/** The signature algorithms of schemes v2 and v3 that the test packages can be signed with. */
+export const SIGNATURE_ALGORITHMS = {
+  RSA_PSS_SHA256: 0x0101,
+  RSA_PSS_SHA512: 0x0102,
+  RSA_PKCS1_SHA256: 0x0103,
+  RSA_PKCS1_SHA512: 0x0104,
+  ECDSA_SHA256: 0x0201,
+  ECDSA_SHA512: 0x0202,
+} as const;
+export type SignatureAlgorithm = (typeof SIGNATURE_ALGORITHMS)[keyof typeof SIGNATURE_ALGORITHMS];
+
+const usesSha512 = (algorithm: SignatureAlgorithm) => (algorithm & 0xff) === 0x02 || algorithm === 0x0104;
+
+function digestOf(algorithm: SignatureAlgorithm, data: Buffer): Buffer {
+  return createHash(usesSha512(algorithm) ? 'sha512' : 'sha256').update(data).digest();
+}
+
+function signatureOf(algorithm: SignatureAlgorithm, data: Buffer, key: KeyObject): Buffer {
+  const hash = usesSha512(algorithm) ? 'sha512' : 'sha256';
+  if (algorithm === 0x0101 || algorithm === 0x0102) {
+    return sign(hash, data, { key, padding: constants.RSA_PKCS1_PSS_PADDING, saltLength: hash === 'sha512' ? 64 : 32 });
+  }
+  // RSA PKCS#1 v1.5, or ECDSA with its DER-encoded (r, s)
+  return sign(hash, data, key);
+}
+
+/**
+ * The content digest of schemes v2 and v3: the digest of each 1 MiB chunk of the three sections (0xa5, the chunk's
+ * length, the chunk), then the digest of 0x5a, the number of chunks and the chunk digests.
+ */
+function contentDigest(algorithm: SignatureAlgorithm, sections: Buffer[]): Buffer {
   const digests: Buffer[] = [];
   for (const section of sections) {
     for (let at = 0; at < section.length; at += CHUNK) {
       const piece = section.subarray(at, Math.min(section.length, at + CHUNK));
-      digests.push(sha256(Buffer.concat([Buffer.from([0xa5]), u32(piece.length), piece])));
+      digests.push(digestOf(algorithm, Buffer.concat([Buffer.from([0xa5]), u32(piece.length), piece])));
     }
   }
-  return sha256(Buffer.concat([Buffer.from([0x5a]), u32(digests.length), ...digests]));
+  return digestOf(algorithm, Buffer.concat([Buffer.from([0x5a]), u32(digests.length), ...digests]));
 }
 
-/** Builds the archive and signs it with scheme v2: a signing block right before the central directory. */
-export function signV2(inputs: ZipInput[], signer: SignerPem, blockId = V2_BLOCK_ID): Buffer {
+export interface BlockSigningOptions {
+  scheme?: 'v2' | 'v3';
+  algorithm?: SignatureAlgorithm;
+}
+
+const MIN_SDK = 24;
+const MAX_SDK = 0x7fffffff;
+
+/**
+ * Builds the archive and signs it with scheme v2 or v3: a signing block right before the central directory. The
+ * public key recorded is the certificate's, so a signer whose private key is another one makes a forged package.
+ */
+export function signV2(inputs: ZipInput[], signer: SignerPem, options: BlockSigningOptions = {}): Buffer {
+  const scheme = options.scheme ?? 'v2';
+  const algorithm = options.algorithm ?? SIGNATURE_ALGORITHMS.RSA_PKCS1_SHA256;
   const parts = writeZip(inputs);
   const cdOffset = parts.entries.length;
   const key: KeyObject = createPrivateKey(signer.keyPem);
-  const certDer = new X509Certificate(signer.certPem).raw;
-  const publicKey = createPublicKey(key).export({ type: 'spki', format: 'der' });
+  const certificate = new X509Certificate(signer.certPem);
+  const publicKey = certificate.publicKey.export({ type: 'spki', format: 'der' });
 
-  const digest = contentDigest([parts.entries, parts.centralDirectory, parts.endOfCentralDirectory]);
+  const digest = contentDigest(algorithm, [parts.entries, parts.centralDirectory, parts.endOfCentralDirectory]);
+  const sdkRange = scheme === 'v3' ? [u32(MIN_SDK), u32(MAX_SDK)] : [];
   const signedData = Buffer.concat([
-    prefixed(prefixed(u32(RSA_PKCS1_SHA256), prefixed(digest))),
-    prefixed(prefixed(certDer)),
+    prefixed(prefixed(u32(algorithm), prefixed(digest))),
+    prefixed(prefixed(certificate.raw)),
+    ...sdkRange,
     prefixed(),
   ]);
-  const signature = sign('sha256', signedData, key);
-  const signerRecord = prefixed(prefixed(signedData), prefixed(prefixed(u32(RSA_PKCS1_SHA256), prefixed(signature))), prefixed(publicKey));
-  const value = prefixed(signerRecord);
-  const pair = Buffer.concat([u64(4 + value.length), u32(blockId), value]);
+  const signature = signatureOf(algorithm, signedData, key);
+  const signerRecord = Buffer.concat([
+    prefixed(signedData),
+    ...sdkRange,
+    prefixed(prefixed(u32(algorithm), prefixed(signature))),
+    prefixed(publicKey),
+  ]);
+  const value = prefixed(prefixed(signerRecord));
+  const pair = Buffer.concat([u64(4 + value.length), u32(scheme === 'v3' ? V3_BLOCK_ID : V2_BLOCK_ID), value]);
   const size = pair.length + 8 + 16;
   const block = Buffer.concat([u64(size), pair, u64(size), Buffer.from('APK Sig Block 42', 'ascii')]);
 

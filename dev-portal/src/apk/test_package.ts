@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { X509Certificate, createHash } from 'node:crypto';
 import { DATA_DIR } from '../data';
 import { binaryManifest } from './binary_manifest';
-import { signV1, signV2, unsigned, type SignerPem } from './sign';
+import { signV1, signV2, unsigned, type SignatureAlgorithm, type SignerPem } from './sign';
 import type { ZipInput } from './zip_writer';
 
 /**
@@ -11,7 +11,7 @@ import type { ZipInput } from './zip_writer';
  * application inside. The development portal serves one as its upgrade; tests build others to be refused.
  */
 
-export type TestSignerName = 'test-only-signing' | 'test-only-other-signing';
+export type TestSignerName = 'test-only-signing' | 'test-only-other-signing' | 'test-only-ec-signing';
 
 /** One of the committed test-only key pairs of dev-portal/data/test-signing. */
 export function testSigner(name: TestSignerName = 'test-only-signing'): SignerPem {
@@ -30,8 +30,12 @@ export function certificateSha256(signer: SignerPem): string {
 export interface TestPackageOptions {
   packageId: string;
   signer?: SignerPem;
-  /** "v1": signature files under META-INF; "v2": a signing block; "none": unsigned. */
-  scheme?: 'v1' | 'v2' | 'none';
+  /** "v1": signature files under META-INF; "v2" and "v3": a signing block of that scheme; "none": unsigned. */
+  scheme?: 'v1' | 'v2' | 'v3' | 'none';
+  /** The signature algorithm of a signing block (RSA PKCS#1 v1.5 with SHA-256 when absent). */
+  algorithm?: SignatureAlgorithm;
+  /** Changes the entries of a v1 package after they were signed (tests make packages that must be refused). */
+  alterSignedEntries?: (entries: ZipInput[]) => ZipInput[];
   versionName?: string;
   /** Leaves out the compiled manifest. */
   withoutManifest?: boolean;
@@ -46,10 +50,14 @@ export function buildTestPackage(options: TestPackageOptions): Buffer {
     data: Buffer.from('Test package of the development portal. It holds no application and installs nothing useful.\n', 'utf8'),
   });
   switch (options.scheme ?? 'v2') {
-    case 'v1':
-      return unsigned(signV1(inputs, signer));
+    case 'v1': {
+      const signed = signV1(inputs, signer);
+      return unsigned(options.alterSignedEntries ? options.alterSignedEntries(signed) : signed);
+    }
     case 'v2':
-      return signV2(inputs, signer);
+      return signV2(inputs, signer, { scheme: 'v2', algorithm: options.algorithm });
+    case 'v3':
+      return signV2(inputs, signer, { scheme: 'v3', algorithm: options.algorithm });
     case 'none':
       return unsigned(inputs);
   }

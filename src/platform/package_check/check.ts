@@ -1,14 +1,14 @@
 import type { ByteSource, TempFile } from '../temp_dir';
 import { buildSettings } from '../build_settings';
 import { readManifestPackage } from './binary_xml';
-import { pkcs7SignerCertificates, readSigningBlock, signerCertificates, V2_BLOCK_ID, V3_BLOCK_ID } from './signature';
+import { verifyJarSignature } from './jar_signature';
+import { verifySchemeBlock } from './scheme_block';
+import { readSigningBlock, V2_BLOCK_ID, V3_BLOCK_ID } from './signature';
 import { PackageFormatError, type CheckedPackage, type CheckResult, type ExpectedIdentity, type PackageIdentity } from './types';
 import { readZipDirectory, readZipEntry } from './zip';
 
 const MANIFEST = 'AndroidManifest.xml';
-const V1_SIGNATURE = /^META-INF\/[^/]+\.(RSA|DSA|EC)$/i;
 const MAX_MANIFEST_SIZE = 4 * 1024 * 1024;
-const MAX_SIGNATURE_FILE_SIZE = 1024 * 1024;
 
 /** The identity the client accepts for its own upgrade packages (settings of the build). */
 export function expectedIdentity(): ExpectedIdentity {
@@ -25,8 +25,9 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
 }
 
 /**
- * Reads a package's application id from its compiled manifest and its signers' certificates from the newest
- * signature scheme it carries (v3, then v2 from the signing block, then the v1 signature files).
+ * Reads a package's application id from its compiled manifest and verifies the newest signature scheme it carries
+ * (v3, then v2 from the signing block, then the v1 JAR signature), as the installer would, giving the verified
+ * signers' certificates. A signature that does not verify throws a PackageFormatError.
  */
 export async function readPackageIdentity(src: ByteSource): Promise<PackageIdentity> {
   const dir = await readZipDirectory(src);
@@ -41,23 +42,20 @@ export async function readPackageIdentity(src: ByteSource): Promise<PackageIdent
   const packageId = readManifestPackage(await readZipEntry(src, dir, manifest, MAX_MANIFEST_SIZE));
 
   const block = await readSigningBlock(src, dir);
-  const v3 = block?.get(V3_BLOCK_ID);
-  if (v3) return { packageId, scheme: 'v3', certificates: signerCertificates(v3) };
-  const v2 = block?.get(V2_BLOCK_ID);
-  if (v2) return { packageId, scheme: 'v2', certificates: signerCertificates(v2) };
-
-  const signatureFiles = dir.entries.filter((e) => V1_SIGNATURE.test(e.name));
-  if (signatureFiles.length === 0) throw new PackageFormatError('package: not signed');
-  const certificates: Uint8Array[] = [];
-  for (const entry of signatureFiles) {
-    certificates.push(...pkcs7SignerCertificates(await readZipEntry(src, dir, entry, MAX_SIGNATURE_FILE_SIZE)));
+  if (block) {
+    const sections = { signingBlockOffset: block.offset, dir, fileSize: src.size };
+    const v3 = block.pairs.get(V3_BLOCK_ID);
+    if (v3) return { packageId, scheme: 'v3', certificates: await verifySchemeBlock(src, sections, v3, 'v3') };
+    const v2 = block.pairs.get(V2_BLOCK_ID);
+    if (v2) return { packageId, scheme: 'v2', certificates: await verifySchemeBlock(src, sections, v2, 'v2') };
   }
-  return { packageId, scheme: 'v1', certificates };
+  return { packageId, scheme: 'v1', certificates: await verifyJarSignature(src, dir) };
 }
 
 /**
  * Checks a downloaded file before it may be installed: it must be an Android package with the expected application
- * id, and every signer's certificate must have the expected fingerprint. Anything unreadable is refused.
+ * id, its signature must verify, and every signer's certificate must have the expected fingerprint. Anything
+ * unreadable or unverifiable is refused.
  */
 export async function checkPackage(file: TempFile, expected: ExpectedIdentity = expectedIdentity()): Promise<CheckResult> {
   const wantedId = expected.packageId.trim();
