@@ -87,3 +87,8 @@ export function onTokenRefreshRefused(listener: () => void): () => void {
 export function reportTokenRefreshRefused(): void {
   for (const listener of [...refusedListeners]) listener();
 }
+
+/** Forgets a refresh still running, so that one test's refresh is never joined by the next test. */
+export function forgetTokenRefreshForTests(): void {
+  running = null;
+}

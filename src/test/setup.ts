@@ -9,6 +9,7 @@ import { setConfigForTests } from '../platform/config';
 import { setSecretCipherForTests } from '../platform/secure_key';
 import { createFakeSecretCipher } from '../platform/secure_key/fake';
 import { setVirtualListDrawsEveryItemForTests } from '../widgets/common/VirtualList';
+import { forgetTokenRefreshForTests } from '../interceptor/token_refresh';
 
 export const TEST_CONFIG: Record<string, string> = {
   BASE_API_URL: TEST_API,
@@ -59,6 +60,7 @@ beforeEach(() => {
   setSecretCipherForTests(createFakeSecretCipher());
   // jsdom lays nothing out: a list's tests see every row.
   setVirtualListDrawsEveryItemForTests(true);
+  forgetTokenRefreshForTests();
 });
 afterEach(() => {
   cleanup();
