@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { Router, type Ctx, type PortalContext, type Reply } from './router';
 import { routeModules } from './routes';
+import { bendReply, setBendSeed } from './bend';
 import { WEB_DIR } from './data';
 import { clientSecurityHeaders, webPageSecurityHeaders } from './security_headers';
 import { StaticFolder } from './static_files';
@@ -18,6 +19,8 @@ export interface PortalOptions {
   quiet?: boolean;
   /** Adds the department "共享服务中心" with this many generated members under the root. */
   largeDepartment?: number;
+  /** Bends the interface's replies with this seed (see bend.ts); they are sent as they are when absent or null. */
+  bendSeed?: number | null;
 }
 
 export interface RunningPortal {
@@ -42,6 +45,7 @@ export async function createPortal(options: PortalOptions = {}): Promise<Running
     largeDepartment: options.largeDepartment,
   };
   for (const register of routeModules) register(api, web, context);
+  if (options.bendSeed !== undefined && options.bendSeed !== null) setBendSeed(context, options.bendSeed);
 
   // The web front end is served by this origin too; its address is the one the client's frames may show.
   const webOrigin = () => context.origin;
@@ -120,7 +124,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, site: Site): Pr
         }
         const reply = await found.route.handler(ctx);
         if (reply && router === site.web) reply.headers = { ...webPageSecurityHeaders(site.context.origin), ...reply.headers };
-        if (reply) send(res, reply);
+        if (reply) send(res, router === site.api ? bendReply(site.context, ctx.method, below, ctx.rawQuery, reply) : reply);
         return;
       }
       if (router === site.web) {

@@ -56,7 +56,7 @@ export function workItemSsoUrl(portal: PortalContext, workItemId: string): strin
   return `${portal.origin}/web/home/work-item.html?workItemId=${encodeURIComponent(workItemId)}`;
 }
 
-function isLoopback(ctx: Ctx): boolean {
+export function isLoopback(ctx: Ctx): boolean {
   const address = ctx.req?.socket?.remoteAddress ?? '';
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }

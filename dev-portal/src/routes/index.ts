@@ -16,6 +16,7 @@ import { registerContacts } from './contacts';
 import { registerWorkflow } from './workflow';
 import { registerWorkflowStart } from './workflow_start';
 import { registerPortal } from './portal';
+import { registerDev } from './dev';
 
 /** A route module adds its endpoints to the API router (under /portal) and its pages to the web router (under /web). */
 export type RouteModule = (api: Router, web: Router, portal: PortalContext) => void;
@@ -39,4 +40,5 @@ export const routeModules: RouteModule[] = [
   registerDoc,
   registerMemo,
   registerEmail,
+  registerDev,
 ];
