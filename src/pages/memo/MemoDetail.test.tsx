@@ -84,6 +84,19 @@ describe('memo editor', () => {
     expect(inEditor().queryByText('2026年03月05日09:07')).toBeNull();
   });
 
+  test('the deadline picker shows a date, an hour and a minute wheel, standing at the current time', async () => {
+    formPortal();
+    await openEditor();
+    await userEvent.click(inEditor().getByRole('button', { name: '设置截止时间' }));
+    const picker = await screen.findByText('截止时间');
+    const columns = picker.closest('.adm-picker')!.querySelectorAll('.adm-picker-view-column');
+    expect(columns).toHaveLength(3);
+    expect(within(columns[0] as HTMLElement).getByText('今天')).toBeInTheDocument();
+    expect(within(columns[0] as HTMLElement).getByText('3月6日 周五')).toBeInTheDocument();
+    expect(within(columns[1] as HTMLElement).getAllByText(/时$/)).toHaveLength(24);
+    expect(within(columns[2] as HTMLElement).getAllByText(/分$/)).toHaveLength(60);
+  });
+
   test('the checks come one at a time: title, deadline, description; nothing is sent', async () => {
     const log = formPortal();
     await openEditor();

@@ -1,44 +1,19 @@
 import { useRef, useState } from 'react';
-import { Button, DatePicker, Input } from 'antd-mobile';
+import { Button, Input } from 'antd-mobile';
 import { CalendarOutline, DeleteOutline } from 'antd-mobile-icons';
 import dayjs from 'dayjs';
 import { Hive } from '../../platform/boxes';
-import { usePop, useRouteArgsLater, useRouteOverlays, type OverlayControl } from '../../platform/navigator';
+import { usePop, useRouteArgsLater, useRouteOverlays } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { LoadingOverlay, LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
 import { text } from '../personal/articles/replies';
+import { DeadlinePicker } from './deadline_picker';
 import { MemoBar } from './MemoList';
 import { deleteBody, formatDateTime, memoFormBody, newMemoId, storedUser } from './memo_rows';
 import './memo.css';
 import { REFRESH } from '../../router';
-
-export const DEADLINE_MIN = new Date(1970, 0, 1, 0, 0);
-export const DEADLINE_MAX = new Date(2050, 11, 31, 23, 59);
-
-const WHEEL_UNITS: Record<string, string> = { year: '年', month: '月', day: '日', hour: '时', minute: '分' };
-
-/** The deadline picker; it starts at the current time, not at the deadline already set. */
-function DeadlinePicker({ control, onConfirm }: { control: OverlayControl; onConfirm: (value: Date) => void }) {
-  const [now] = useState(() => new Date());
-  return (
-    <DatePicker
-      className="memo-deadline-picker"
-      visible={control.visible}
-      onClose={() => control.close()}
-      afterClose={() => control.afterClose()}
-      getContainer={null}
-      defaultValue={now}
-      min={DEADLINE_MIN}
-      max={DEADLINE_MAX}
-      precision="minute"
-      title="截止时间"
-      renderLabel={(type, value) => `${value}${WHEEL_UNITS[type] ?? ''}`}
-      onConfirm={onConfirm}
-    />
-  );
-}
 
 interface MemoArgs {
   id?: unknown;

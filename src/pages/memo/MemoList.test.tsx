@@ -149,6 +149,20 @@ describe('memo list', () => {
     expect(screen.getByText('已选择 1 条')).toBeInTheDocument();
   });
 
+  test('after a swipe delete in batch mode "全选" is ticked exactly when every row left is', async () => {
+    memoPortal([memo('1', '2024-01-01'), memo('2', '2024-01-02'), memo('3', '2024-01-03')]);
+    await open();
+    await screen.findByText('备忘3');
+    await userEvent.click(screen.getByRole('button', { name: '批量' }));
+    await userEvent.click(screen.getByRole('checkbox', { name: '全选' }));
+    expect(screen.getByText('已选择 3 条')).toBeInTheDocument();
+    const row = screen.getByText('备忘2').closest('[role="listitem"]') as HTMLElement;
+    await userEvent.click(within(row).getByText('删除'));
+    await waitFor(() => expect(titles()).toEqual(['备忘1', '备忘3']));
+    expect(screen.getByText('已选择 0 条')).toBeInTheDocument();
+    expect(screen.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'false');
+  });
+
   test('"全部删除" deletes the ticked memos in row order, leaves batch mode and loads the list again', async () => {
     const p = memoPortal([memo('1', '2024-01-01'), memo('2', '2024-01-02'), memo('3', '2024-01-03')]);
     await open();

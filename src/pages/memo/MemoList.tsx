@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Button, NavBar, SpinLoading, SwipeAction } from 'antd-mobile';
+import { Button, NavBar, SwipeAction } from 'antd-mobile';
 import { ClockCircleOutline, FileOutline, LeftOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { Hive } from '../../platform/boxes';
 import { navigator, usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
+import { VirtualList } from '../../widgets/common/VirtualList';
+import { ListFooter } from '../../widgets/common/paged_list/ListFooter';
 import { LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
 import { text } from '../personal/articles/replies';
 import { RoundTick } from '../personal/widgets';
@@ -36,6 +38,61 @@ export function MemoBar({ title, right }: { title?: string; right?: ReactNode })
   );
 }
 
+const ROW_HEIGHT = 96;
+const MONTH_HEIGHT = 44;
+const FOOTER_HEIGHT = 48;
+
+export interface MemoEntryProps {
+  row: MemoRow;
+  /** A month header stands above the row. */
+  month: boolean;
+  batch: boolean;
+  onCheck(checked: boolean): void;
+  onOpen(): void;
+  onDelete(): void;
+}
+
+/** One memo of the list, with its month header when it starts a month, and its swipe actions. */
+export function MemoEntry({ row, month, batch, onCheck, onOpen, onDelete }: MemoEntryProps) {
+  return (
+    <div role="listitem" className="memo-entry">
+      {month && (
+        <div className="memo-month" role="heading" aria-level={2}>
+          {row.groupMounth}月
+        </div>
+      )}
+      <SwipeAction
+        className="memo-swipe"
+        rightActions={[
+          { key: 'done', text: <span className="memo-action-round">完成</span>, color: 'light' },
+          { key: 'delete', text: <span className="memo-action-round memo-action-delete">删除</span>, color: 'light', onClick: onDelete },
+        ]}
+      >
+        <div className="memo-row">
+          {batch && (
+            <span className="memo-row-tick">
+              <RoundTick checked={row.checked} label={`选择 ${text(row.title)}`} onChange={onCheck} />
+            </span>
+          )}
+          <div className="memo-row-card" role="button" onClick={onOpen}>
+            <FileOutline className="memo-row-icon" aria-hidden="true" />
+            <div className="memo-row-main">
+              <div className={row.status === '已完成' ? 'memo-row-title memo-row-finished' : 'memo-row-title'} data-testid="memo-title">
+                {text(row.title)}
+              </div>
+              <div className="memo-row-content">{text(row.content)}</div>
+              <div className="memo-row-deadline">
+                <ClockCircleOutline aria-hidden="true" />
+                <span>{row.finishDateFormat}截止</span>
+              </div>
+            </div>
+          </div>
+        </div>
+      </SwipeAction>
+    </div>
+  );
+}
+
 function MemoListBody() {
   const overlay = useLoadingOverlay();
   const mounted = useMountedRef();
@@ -43,7 +100,6 @@ function MemoListBody() {
   const [rows, setRows] = useState<MemoRow[]>([]);
   const [total, setTotal] = useState(0);
   const [batch, setBatch] = useState(false);
-  const [allSelected, setAllSelected] = useState(false);
   // Each load is numbered, so that the reply of an earlier one never overwrites a newer list.
   const loads = useRef(0);
   const started = useRef(false);
@@ -109,29 +165,16 @@ function MemoListBody() {
   };
 
   const checkRow = (index: number, checked: boolean) => {
-    const next = rows.map((r, i) => (i === index ? { ...r, checked } : r));
-    setRows(next);
-    setAllSelected(checked ? next.every((r) => r.checked) : false);
+    setRows((current) => current.map((r, i) => (i === index ? { ...r, checked } : r)));
   };
 
   const checkAll = (checked: boolean) => {
-    setRows(rows.map((r) => ({ ...r, checked })));
-    setAllSelected(checked);
+    setRows((current) => current.map((r) => ({ ...r, checked })));
   };
 
   const selected = rows.filter((r) => r.checked).length;
-
-  let last = null;
-  if (rows.length > 0) {
-    last =
-      total === rows.length ? (
-        <div className="memo-list-done">已全部加载</div>
-      ) : (
-        <div className="memo-list-done">
-          <SpinLoading color="#E60012" aria-label="加载中" />
-        </div>
-      );
-  }
+  // "全选" follows the rows, so that a reload (after a swipe delete, say) that unticks them unticks it too.
+  const allSelected = rows.length > 0 && selected === rows.length;
 
   return (
     <div className="memo-page">
@@ -151,50 +194,29 @@ function MemoListBody() {
           )}
         </button>
       </div>
-      <div className="memo-list" role="list" aria-label="备忘录" data-testid="memo-list">
-        {rows.map((row, i) => (
-          <div key={`${text(row.id)}-${i}`} role="listitem" className="memo-entry">
-            {startsMonth(rows, i) && (
-              <div className="memo-month" role="heading" aria-level={2}>
-                {row.groupMounth}月
-              </div>
-            )}
-            <SwipeAction
-              className="memo-swipe"
-              rightActions={[
-                { key: 'done', text: <span className="memo-action-round">完成</span>, color: 'light' },
-                { key: 'delete', text: <span className="memo-action-round memo-action-delete">删除</span>, color: 'light', onClick: () => void delItem([row.id]) },
-              ]}
-            >
-              <div className="memo-row">
-                {batch && (
-                  <span className="memo-row-tick">
-                    <RoundTick checked={row.checked} label={`选择 ${text(row.title)}`} onChange={(checked) => checkRow(i, checked)} />
-                  </span>
-                )}
-                <div
-                  className="memo-row-card"
-                  role="button"
-                  onClick={() => openEditor({ id: row.id, finishDate: row.finishDate, content: row.content, title: row.title })}
-                >
-                  <FileOutline className="memo-row-icon" aria-hidden="true" />
-                  <div className="memo-row-main">
-                    <div className={row.status === '已完成' ? 'memo-row-title memo-row-finished' : 'memo-row-title'} data-testid="memo-title">
-                      {text(row.title)}
-                    </div>
-                    <div className="memo-row-content">{text(row.content)}</div>
-                    <div className="memo-row-deadline">
-                      <ClockCircleOutline aria-hidden="true" />
-                      <span>{row.finishDateFormat}截止</span>
-                    </div>
-                  </div>
-                </div>
-              </div>
-            </SwipeAction>
-          </div>
-        ))}
-        {last}
-      </div>
+      <VirtualList
+        className="memo-list"
+        role="list"
+        aria-label="备忘录"
+        data-testid="memo-list"
+        count={rows.length + 1}
+        estimateSize={(i) => (i === rows.length ? FOOTER_HEIGHT : ROW_HEIGHT + (startsMonth(rows, i) ? MONTH_HEIGHT : 0))}
+        itemKey={(i) => (i === rows.length ? 'footer' : `${text(rows[i].id)}-${i}`)}
+        renderItem={(i) =>
+          i === rows.length ? (
+            <ListFooter state={{ rows, total, loading: false, refreshing: false }} className="memo-list-footer" />
+          ) : (
+            <MemoEntry
+              row={rows[i]}
+              month={startsMonth(rows, i)}
+              batch={batch}
+              onCheck={(checked) => checkRow(i, checked)}
+              onOpen={() => openEditor({ id: rows[i].id, finishDate: rows[i].finishDate, content: rows[i].content, title: rows[i].title })}
+              onDelete={() => void delItem([rows[i].id])}
+            />
+          )
+        }
+      />
       {batch ? (
         <div className="memo-batch-bar">
           <RoundTick checked={allSelected} label="全选" onChange={checkAll} />
