@@ -7,11 +7,11 @@ const days = (chosen: string) => deadlineColumns(chosen, TODAY)[0].map((item) =>
 
 describe('the deadline wheels', () => {
   test.each([
-    ['a day in range', '2026-03-05', '2025-09-03', '2026-09-04'],
-    ['the first allowed day', '1970-01-01', '1970-01-01', '1970-07-03'],
-    ['the last allowed day', '2050-12-31', '2050-07-01', '2050-12-31'],
-    ['a day before the bounds', '1960-01-01', '1970-01-01', '1970-07-03'],
-    ['no day at all', '', '2025-09-03', '2026-09-04'],
+    ['a day in range', '2026-03-05', '2025-12-05', '2026-06-03'],
+    ['the first allowed day', '1970-01-01', '1970-01-01', '1970-04-01'],
+    ['the last allowed day', '2050-12-31', '2050-10-02', '2050-12-31'],
+    ['a day before the bounds', '1960-01-01', '1970-01-01', '1970-04-01'],
+    ['no day at all', '', '2025-12-05', '2026-06-03'],
   ])('%s (%j): the date wheel runs from %s to %s', (_what, chosen, first, last) => {
     const wheel = days(chosen);
     expect([wheel[0], wheel.at(-1)]).toEqual([first, last]);

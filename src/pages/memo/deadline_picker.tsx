@@ -7,7 +7,7 @@ export const DEADLINE_MIN = new Date(1970, 0, 1, 0, 0);
 export const DEADLINE_MAX = new Date(2050, 11, 31, 23, 59);
 
 /** Days the date wheel holds on each side of the chosen day; it centres on the day again as the wheel turns. */
-export const DATE_WHEEL_REACH = 183;
+export const DATE_WHEEL_REACH = 90;
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 const DAY = 'YYYY-MM-DD';
