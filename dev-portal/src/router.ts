@@ -116,10 +116,34 @@ function matchSegments(pattern: string[], parts: string[]): Record<string, strin
   const params: Record<string, string> = {};
   for (let i = 0; i < pattern.length; i++) {
     const p = pattern[i];
-    if (p.startsWith(':')) params[p.slice(1)] = decodeURIComponent(parts[i]);
+    if (p.startsWith(':')) params[p.slice(1)] = decodePathPart(parts[i]);
     else if (p !== parts[i]) return null;
   }
   return params;
+}
+
+/**
+ * A request the portal cannot read (a malformed address, a body that is not a JSON object, paging that is no
+ * integer). Thrown anywhere while a request is handled; the server answers it with 400 and its Chinese message.
+ */
+export class BadRequest extends Error {
+  constructor(readonly errmsg = '参数错误') {
+    super(errmsg);
+    this.name = 'BadRequest';
+  }
+}
+
+/** The reply to a request the portal cannot read. */
+export function badRequest(errmsg: string): Reply {
+  return { status: 400, statusText: 'Bad Request', json: { errcode: 400, errmsg, data: null } };
+}
+
+function decodePathPart(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new BadRequest('请求地址格式错误');
+  }
 }
 
 /** The portal's reply envelope. */

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Router, type Ctx, type PortalContext, type Reply } from './router';
+import { BadRequest, badRequest, Router, type Ctx, type PortalContext, type Reply } from './router';
 import { routeModules } from './routes';
 import { bendReply, setBendSeed } from './bend';
 import { WEB_DIR } from './data';
@@ -57,6 +57,11 @@ export async function createPortal(options: PortalOptions = {}): Promise<Running
 
   const server = createServer((req, res) => {
     handle(req, res, { api, web, context, client, webFiles }).catch((err: unknown) => {
+      if (err instanceof BadRequest) {
+        if (!res.headersSent) send(res, badRequest(err.errmsg));
+        else res.end();
+        return;
+      }
       console.error('[dev-portal] handler failed:', err);
       if (!res.headersSent) send(res, { status: 500, json: { errcode: 500, errmsg: '服务器内部错误', data: null } });
       else res.end();
@@ -147,14 +152,18 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** A JSON body: every JSON request of the client carries an object, so anything else is refused as unreadable. */
 function decodeJson(req: IncomingMessage, raw: Buffer): unknown {
   const type = req.headers['content-type'] ?? '';
   if (!/json/i.test(type) || raw.length === 0) return undefined;
+  let body: unknown;
   try {
-    return JSON.parse(raw.toString('utf8'));
+    body = JSON.parse(raw.toString('utf8'));
   } catch {
-    return undefined;
+    throw new BadRequest('参数错误');
   }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new BadRequest('参数错误');
+  return body;
 }
 
 export function send(res: ServerResponse, reply: Reply): void {

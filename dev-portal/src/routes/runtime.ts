@@ -1,4 +1,4 @@
-import { fail, slot, type Ctx, type PortalContext, type Reply, type Router } from '../router';
+import { BadRequest, fail, slot, type Ctx, type PortalContext, type Reply, type Router } from '../router';
 
 /**
  * The portal's generic runtime endpoints, which many screens share: the list query ("/api/runtime/query/list",
@@ -34,11 +34,19 @@ export function bodyOf(ctx: Ctx): Record<string, unknown> {
   return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {};
 }
 
-/** The page and size of a list request, within sane bounds. */
+/** A paging value: absent, an integer, or the text of one (a query string carries texts); anything else is refused. */
+function pagingInteger(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value)) return Number(value);
+  throw new BadRequest('参数错误');
+}
+
+/** The page and size of a list request, within sane bounds; a page or size that is no integer is refused. */
 export function paging(body: Record<string, unknown>): { page: number; size: number } {
-  const page = Number.isInteger(body.page) && (body.page as number) >= 0 ? (body.page as number) : 0;
-  const size = Number.isInteger(body.size) && (body.size as number) > 0 ? Math.min(body.size as number, 100) : 10;
-  return { page, size };
+  const page = pagingInteger(body.page);
+  const size = pagingInteger(body.size);
+  return { page: page !== undefined && page >= 0 ? page : 0, size: size !== undefined && size > 0 ? Math.min(size, 100) : 10 };
 }
 
 export function registerRuntime(api: Router, _web: Router, portal: PortalContext): void {

@@ -108,7 +108,7 @@ function textOf(value: unknown): string {
 
 /** Page and size of a request, as numbers or their texts (a query string carries texts), within sane bounds. */
 function pageOf(params: Params): { page: number; size: number } {
-  return paging({ page: Number(textOf(params.page)), size: Number(textOf(params.size)) });
+  return paging({ page: params.page, size: params.size });
 }
 
 function pageReply<T>(rows: T[], params: Params): Reply {
