@@ -65,6 +65,13 @@ test('the workbench lists the application groups with their badges; an applicati
   await view.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('[data-route="/webview"]')).toHaveCount(0);
 
+  // A portal application opens its own page of the web front end, which closes the web view by its button.
+  await cell('会议室预定').click();
+  await expect(view.frameLocator('iframe').getByRole('heading', { name: '会议室预定' })).toBeVisible();
+  await expect(view.frameLocator('iframe').getByText('5楼小会议室')).toBeVisible();
+  await view.frameLocator('iframe').getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-route="/webview"]')).toHaveCount(0);
+
   // A closed application recomputes the shell's badge from the portal.
   appGroups(portal.context)[0].children[0].itemCount = '13';
   await cell('请假申请').click();

@@ -62,3 +62,35 @@ describe('frequently used applications', () => {
     expect((await call('GET', '/api/ext/portal/app/sso_address/oa_leave')).errcode).not.toBe(0);
   });
 });
+
+describe('demo pages of the portal applications', () => {
+  function page(code: string) {
+    const web = new Router('/web');
+    const portal = portalContext();
+    registerApps(new Router('/portal'), web, portal);
+    const found = web.match('GET', `/demo/app/${code}`);
+    if (!found || found === 'method') throw new Error('no route');
+    return found.route.handler({ portal, params: found.params, query: new URLSearchParams() } as unknown as Ctx) as Reply;
+  }
+  const portalApps = appGroups(portalContext())
+    .flatMap((g) => g.children)
+    .filter((a) => a.appType !== '外部应用');
+
+  it('gives each portal application a page of its own, titled with its name', () => {
+    const pages = portalApps.map((app) => {
+      const reply = page(app.appCode);
+      if (reply.status === 302) return reply.headers!.location;
+      expect(reply.text).toContain(`<title>${app.applicationName}</title>`);
+      expect(reply.text).toContain(`<h1>${app.applicationName}</h1>`);
+      return reply.text;
+    });
+    expect(portalApps.length).toBeGreaterThan(3);
+    expect(new Set(pages).size).toBe(pages.length);
+    // The leave request keeps the demo form the other tests of the web view use.
+    expect(page('oa_leave').headers?.location).toBe('/web/demo/form.html?app=oa_leave');
+  });
+
+  it.each(['fin_expense', 'no_such_app'])('has no page for %s', (code) => {
+    expect(page(code).text).toContain('<h1>应用不存在</h1>');
+  });
+});

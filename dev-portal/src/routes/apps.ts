@@ -1,6 +1,7 @@
 import { loadData } from '../data';
 import { png } from '../demo_files';
-import { fail, ok, slot, type PortalContext, type Router } from '../router';
+import { escapeHtml, htmlPage } from '../html_page';
+import { fail, ok, slot, type PortalContext, type Reply, type Router } from '../router';
 import { putPersonImage } from '../person_images';
 import { requestOrigin } from './webview';
 
@@ -20,8 +21,13 @@ export interface AppGroup {
   children: AppRecord[];
 }
 
+/** What a portal application's demo page shows: another page of the web front end, or a small page of rows. */
+type DemoPage = { page: string } | { summary: string; rows: [string, string][] };
+
 interface AppsData {
   groups: AppGroup[];
+  /** Application code -> its demo page in the web front end ("#/app-item/<code>"). */
+  demoPages: Record<string, DemoPage>;
   /** The applications every user starts with as frequently used, most used first. */
   common: string[];
   /** Icon reference id -> the icon's colour. */
@@ -80,7 +86,29 @@ function iconPng(colour: string) {
   });
 }
 
-export function registerApps(api: Router, _web: Router, portal: PortalContext): void {
+const DEMO_STYLE = `  main { margin: 12px; padding: 16px; background: #fff; border-radius: 8px; }
+  h1 { font-size: 18px; margin: 0 0 8px; }
+  .summary { font-size: 13px; color: #999; margin: 0 0 12px; }
+  table { width: 100%; border-collapse: collapse; font-size: 14px; }
+  th, td { text-align: left; padding: 8px 4px; border-bottom: 1px solid #eee; }
+  td { text-align: right; }
+  .back { width: 100%; height: 44px; margin-top: 20px; border: 0; border-radius: 22px; background: #eee; font-size: 16px; }`;
+
+/** A portal application's own demo page: its name, a line of what it is for, its rows and a button that closes it. */
+function demoAppPage(app: AppRecord, demo: { summary: string; rows: [string, string][] }): Reply {
+  const rows = demo.rows.map(([label, value]) => `<tr><th>${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`).join('');
+  const body = `<h1>${escapeHtml(app.applicationName)}</h1>
+  <p class="summary">${escapeHtml(demo.summary)}</p>
+  <table><tbody>${rows}</tbody></table>
+  <button type="button" class="back" id="back">返回</button>
+  <script src="../../js/webview-bridge.js"></script>`;
+  const script = `document.getElementById('back').addEventListener('click', function () {
+  if (window.FlutterNative) window.FlutterNative.postMessage(JSON.stringify({ type: 'back' }));
+});`;
+  return htmlPage(app.applicationName, body, { style: DEMO_STYLE, script });
+}
+
+export function registerApps(api: Router, web: Router, portal: PortalContext): void {
   for (const [refId, colour] of Object.entries(appsData().icons)) putPersonImage(portal, iconPng(colour), 'image/png', refId);
 
   api.get('/api/ext/portal/app/list_apps_group', () => ok(appGroups(portal)));
@@ -103,6 +131,16 @@ export function registerApps(api: Router, _web: Router, portal: PortalContext): 
     usage.set(username, mine);
     return ok(null);
   });
+
+  // The web front end's page of a portal application ("#/app-item/<code>" leads here). Public: a frame sends no
+  // bearer token.
+  web.get('/demo/app/:appCode', (ctx) => {
+    const app = findApp(ctx.portal, ctx.params.appCode);
+    const demo = app && app.appType !== '外部应用' ? appsData().demoPages[app.appCode] : undefined;
+    if (!app || !demo) return htmlPage('应用不存在', '<h1>应用不存在</h1>', { style: DEMO_STYLE });
+    if ('page' in demo) return { status: 302, statusText: 'Found', headers: { location: demo.page }, text: '' };
+    return demoAppPage(app, demo);
+  }, { public: true });
 
   // The address of an external application that signs the user on by itself (jump type "接口").
   api.get('/api/ext/portal/app/sso_address/:appCode', (ctx) => {
