@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEventLib from '@testing-library/user-event';
 import { generateKeyPairSync } from 'node:crypto';
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { HttpResponse } from 'msw';
 import { AppCountProvider } from '../../app_state';
 import type { BoxValue } from '../../platform/boxes';
@@ -19,7 +19,8 @@ import type { ExposeController } from '../../widgets/portal/expose_controller';
 import { renderInNavigator, stackNames, stubRoutes, topRoute } from '../personal/personal_test_utils';
 import { PortalNavigator } from './portal';
 
-const cards = vi.hoisted(() => ({ reloads: [] as string[] }));
+// A code in `failing` makes that card's reload come back without rows.
+const cards = vi.hoisted(() => ({ reloads: [] as string[], failing: new Set<string>() }));
 const upgrade = vi.hoisted(() => ({ downloads: [] as unknown[] }));
 
 // The cards have their own tests: here each one only shows its code and binds its reload.
@@ -27,7 +28,10 @@ vi.mock('../../widgets/portal/InfoCards', () => {
   const stub = (code: string) =>
     function StubCard({ controller }: { controller: ExposeController }) {
       useEffect(() => {
-        controller.callback = () => cards.reloads.push(code);
+        controller.callback = async () => {
+          cards.reloads.push(code);
+          return !cards.failing.has(code);
+        };
       }, [controller]);
       return <div data-testid="card">{code}</div>;
     };
@@ -36,9 +40,10 @@ vi.mock('../../widgets/portal/InfoCards', () => {
 vi.mock('../../widgets/portal/TodoCard', () => ({
   Wait: ({ controller, commonAppController }: { controller: ExposeController; commonAppController: ExposeController }) => {
     useEffect(() => {
-      controller.callback = () => {
+      controller.callback = async () => {
         cards.reloads.push('workItem');
-        commonAppController.callback?.();
+        const apps = (await commonAppController.callback?.()) ?? true;
+        return apps && !cards.failing.has('workItem');
       };
     }, [controller, commonAppController]);
     return <div data-testid="card">workItem</div>;
@@ -47,7 +52,10 @@ vi.mock('../../widgets/portal/TodoCard', () => ({
 vi.mock('../../widgets/portal/CommonAppCard', () => ({
   CommonApp: ({ controller }: { controller: ExposeController }) => {
     useEffect(() => {
-      controller.callback = () => cards.reloads.push('commonApp');
+      controller.callback = async () => {
+        cards.reloads.push('commonApp');
+        return !cards.failing.has('commonApp');
+      };
     }, [controller]);
     return <div data-testid="card">commonApp</div>;
   },
@@ -58,17 +66,22 @@ vi.mock('../personal/about/upgrade', async (original) => ({
   ...(await original<typeof import('../personal/about/upgrade')>()),
   downloadApk: async (url: unknown) => void upgrade.downloads.push(url),
 }));
-// A pull is a touch gesture the test document cannot make; the control's own refresh call stands in for it.
+// A pull is a touch gesture the test document cannot make; the control's own refresh call stands in for it, and
+// its completion text shows once the refresh has ended, as the control shows it.
 vi.mock('antd-mobile', async (original) => ({
   ...(await original<typeof import('antd-mobile')>()),
-  PullToRefresh: ({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) => (
-    <div>
-      <button type="button" onClick={() => void onRefresh()}>
-        下拉
-      </button>
-      {children}
-    </div>
-  ),
+  PullToRefresh: function PullStub({ onRefresh, completeText, children }: { onRefresh: () => Promise<unknown>; completeText?: ReactNode; children: ReactNode }) {
+    const [complete, setComplete] = useState(false);
+    return (
+      <div>
+        <button type="button" onClick={() => void onRefresh().then(() => setComplete(true))}>
+          下拉
+        </button>
+        {complete && <output aria-label="下拉结果">{completeText}</output>}
+        {children}
+      </div>
+    );
+  },
 }));
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
@@ -154,6 +167,7 @@ const cardCodes = () => screen.queryAllByTestId('card').map((c) => c.textContent
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   cards.reloads.length = 0;
+  cards.failing.clear();
   upgrade.downloads.length = 0;
   toastFake.reset();
   deviceInfoFake.reset();
@@ -323,6 +337,23 @@ describe('PortalNavigator interactions', () => {
     // The to-do card's reload reloads the common-apps card too; the share-price card has no controller.
     expect(cards.reloads).toEqual(['workItem', 'commonApp', 'news', 'infoManager', 'commonApp']);
     await waitFor(() => expect(paths(log).sort()).toEqual(['/api/ext/portal/app/list_apps_group', '/api/runtime/query/list']));
+  });
+
+  it.each<[string, string[], boolean, string]>([
+    ['every reload came back', [], false, '刷新成功'],
+    ['one card came back without rows', ['news'], false, ''],
+    ['the common-apps card poked by the to-do card failed', ['commonApp'], false, ''],
+    ['the banners failed', [], true, ''],
+  ])('a pull where %s: the completion text', async (_case, failing, bannersFail, completion) => {
+    let failBanners = false;
+    await renderPortal(portalReplies({ '/api/runtime/query/list': () => (failBanners ? new HttpResponse(null, { status: 500 }) : undefined) }));
+    await waitFor(() => expect(cardCodes()).toHaveLength(5));
+    await act(async () => vi.advanceTimersByTime(50));
+    for (const code of failing) cards.failing.add(code);
+    failBanners = bannersFail;
+    await userEvent.click(screen.getByRole('button', { name: '下拉' }));
+    await act(async () => vi.advanceTimersByTime(1100));
+    expect(await screen.findByRole('status', { name: '下拉结果' })).toHaveTextContent(completion === '' ? /^$/ : completion);
   });
 
   it('reloads the card list for the settings result and again when the screen above closes', async () => {

@@ -153,6 +153,7 @@ export function PortalNavigator() {
   const swiper = useRef<SwiperRef>(null);
   const progress = useRef<DownloadProgressNotifier | null>(null);
   const alive = useRef(true);
+  const [pullSucceeded, setPullSucceeded] = useState(true);
 
   const downlaodProgress = useCallback(() => (progress.current ??= new DownloadProgressNotifier()), []);
 
@@ -222,14 +223,16 @@ export function PortalNavigator() {
 
   const onRefresh = async () => {
     appCount.refreshInBackground();
-    void getBannerList().catch(() => {});
+    const reloads: Promise<boolean>[] = [getBannerList().catch(() => false)];
     // The cards as shown: a failed card-list load keeps them on screen, and they still follow the pull.
     for (const row of modules) {
       const entry = cardFor(row.moduleCode);
       const callback = entry?.controller(controllers)?.callback;
-      if (callback) callback();
+      if (callback) reloads.push(callback().catch(() => false));
     }
-    await new Promise((done) => setTimeout(done, PULL_COMPLETES_AFTER_MS));
+    const [results] = await Promise.all([Promise.all(reloads), new Promise((done) => setTimeout(done, PULL_COMPLETES_AFTER_MS))]);
+    // Offline or refused, the request layer's message is the only word on it: no "刷新成功" beside it.
+    if (alive.current) setPullSucceeded(results.every(Boolean));
   };
 
   const openSettings = async () => {
@@ -265,7 +268,7 @@ export function PortalNavigator() {
           pullingText="下拉刷新"
           canReleaseText="松开刷新"
           refreshingText="数据加载中..."
-          completeText="刷新成功"
+          completeText={pullSucceeded ? '刷新成功' : ''}
           completeDelay={600}
         >
           <div className="portal-banner" style={{ backgroundImage: `url("${topBackground}")` }}>

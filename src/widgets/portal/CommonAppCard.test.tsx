@@ -107,17 +107,19 @@ describe('CommonApp', () => {
   it.each([
     ['another "errcode"', () => HttpResponse.json({ errcode: 1, errmsg: '失败', data: null })],
     ['a failed request', () => HttpResponse.json({ errcode: 500, errmsg: '服务器错误' }, { status: 500 })],
-  ])('after a reload answered with %s stays empty at its last height', async (_kind, reply) => {
+  ])('after a reload answered with %s shows its applications again at its last height', async (_kind, reply) => {
     portal([listOf(2)]);
     const controller = new CommonAppExposeController();
     renderWithNavigator(<CommonApp controller={controller} />);
     await screen.findByRole('button', { name: '应用2' });
     let asked = false;
     server.use(http.get(LIST, () => ((asked = true), reply())));
-    controller.callback?.();
+    let applied: boolean | undefined;
+    void controller.callback?.().then((ok) => (applied = ok));
     await waitFor(() => expect(asked).toBe(true));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(screen.getByText('暂无数据')).toBeInTheDocument();
+    await waitFor(() => expect(applied).toBe(false));
+    expect(tileNames()).toHaveLength(2);
+    expect(screen.queryByText('暂无数据')).toBeNull();
     expect(card()).toHaveStyle({ height: '162.5px' });
   });
 

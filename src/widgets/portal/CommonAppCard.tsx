@@ -83,7 +83,7 @@ export function CommonApp({ controller }: { controller: CommonAppExposeControlle
       hide: () => spinner?.close(),
       alive: () => mounted.current,
     });
-    if (result === REFRESH && mounted.current) reloadData();
+    if (result === REFRESH && mounted.current) void reloadData();
   };
 
   const body =

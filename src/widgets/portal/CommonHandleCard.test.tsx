@@ -79,15 +79,18 @@ describe('CommonHandle', () => {
     ['another "errcode"', () => HttpResponse.json({ errcode: 1, errmsg: '失败', data: null })],
     ['a failed request', () => HttpResponse.json({ errcode: 500, errmsg: '服务器错误' }, { status: 500 })],
     ['an empty list', ok(0)],
-  ])('a pull answered with %s leaves the card empty', async (_kind, reply) => {
+  ])('a pull answered with %s: the empty list empties the card, a failure puts its rows back', async (_kind, reply) => {
     const calls = portal([ok(3), reply]);
     const controller = new CommonHandleExposeController();
     renderWithNavigator(<CommonHandle controller={controller} />);
     await screen.findByText('流程3');
-    controller.callback?.();
+    let applied: boolean | undefined;
+    void controller.callback?.().then((ok) => (applied = ok));
     await waitFor(() => expect(calls.count).toBe(2));
-    expect(await screen.findByText('暂无数据')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => expect(applied).toBeDefined());
+    expect(applied).toBe(_kind === 'an empty list');
+    if (applied) expect(screen.getByText('暂无数据')).toBeInTheDocument();
+    else expect(cells()).toEqual(['流程1', '流程2', '流程3']);
     expect(card()).toHaveStyle({ height: _kind === 'an empty list' ? '370px' : '226px' });
   });
 

@@ -102,7 +102,7 @@ describe('CompanyNews', () => {
 
     content = [];
     expect(controller.callback).toBeTypeOf('function');
-    act(() => controller.callback!());
+    act(() => void controller.callback!());
     // The rows are emptied at once; the empty reply then sets the empty height.
     expect(screen.queryByText('新闻一')).toBeNull();
     await waitFor(() => expect(frameHeight('新闻动态')).toBe(`${375 * 1.2}px`));
@@ -133,10 +133,12 @@ describe('CompanyNews', () => {
     await renderCard(<CompanyNews controller={controller} />, () => (fail ? failure() : ok({ content: NEWS })));
     await screen.findByText('新闻一');
     fail = true;
-    act(() => controller.callback!());
-    await new Promise((done) => setTimeout(done, 50));
+    let applied: boolean | undefined;
+    act(() => void controller.callback!().then((ok) => (applied = ok)));
+    await waitFor(() => expect(applied).toBe(false));
     expect(frameHeight('新闻动态')).toBe(`${98 * 2 + 70}px`);
-    expect(screen.getByText('暂无数据')).toBeInTheDocument();
+    expect(screen.getByText('新闻一')).toBeInTheDocument();
+    expect(screen.queryByText('暂无数据')).toBeNull();
   });
 });
 
@@ -165,7 +167,7 @@ describe('InfoManagement', () => {
     expect(screen.getByText(/通知一/)).toBeInTheDocument();
     await waitFor(() => expect(log).toHaveLength(2));
     expect(JSON.parse(log[1].bodyText).type).toBe('人事通讯');
-    act(() => controller.callback!());
+    act(() => void controller.callback!());
     await waitFor(() => expect(log).toHaveLength(3));
     expect(JSON.parse(log[2].bodyText).type).toBe('人事通讯');
     expect(screen.getByText(/运维组/)).toBeInTheDocument();

@@ -187,18 +187,22 @@ describe('Wait', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
   });
 
-  it('a work item\'s refresh reloads the card; a failed count ends the reload before the items', async () => {
+  it('a work item\'s refresh reloads the card; a failed count ends the reload before the items and puts the card back', async () => {
     const calls = portal({
       count: [() => HttpResponse.json({ errcode: 0, errmsg: '', data: counts(3) }), () => HttpResponse.json({ errcode: 500 }, { status: 500 })],
     });
     const { commonApp } = mount();
     const reloadApps = vi.fn();
     commonApp.callback = reloadApps;
-    await userEvent.click(await screen.findByRole('button', { name: 'report refresh 申请1' }));
+    await screen.findByRole('button', { name: 'report refresh 申请1' });
+    const tilesBefore = tileTexts();
+    const rowsBefore = rows();
+    await userEvent.click(screen.getByRole('button', { name: 'report refresh 申请1' }));
     await waitFor(() => expect(calls.count).toBe(2));
-    await waitFor(() => expect(tileTexts()).toEqual([]));
     await new Promise((r) => setTimeout(r, 30));
-    expect(rows()).toEqual([]);
+    expect(tileTexts()).toEqual(tilesBefore);
+    expect(rows()).toEqual(rowsBefore);
+    expect(rowsBefore).not.toEqual([]);
     expect(calls.item).toBe(1);
     expect(reloadApps).not.toHaveBeenCalled();
   });

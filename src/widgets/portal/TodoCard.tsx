@@ -113,18 +113,19 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
   const [workItemList, setWorkItemList] = useState<Record<string, unknown>[]>([]);
   const [loading, setLoading] = useState(initialLoading);
 
-  /** Counts: applies a reply with "errcode" 0; fails with the request (or Dropped once the card has gone). */
-  const getWorkCount = useCallback(async () => {
+  /** Counts: applies a reply with "errcode" 0 (true); fails with the request (or Dropped once the card has gone). */
+  const getWorkCount = useCallback(async (): Promise<boolean> => {
     const reply: unknown = await service.getWorkCount();
     if (!mounted.current) throw new Dropped();
-    if (!isOk(reply)) return;
+    if (!isOk(reply)) return false;
     const tiles = gridListFrom(recordOrEmpty(reply.data));
     setGridList(tiles);
     const toHandle = tiles[0].count;
     pushClient.setBadge(toHandle < 1 ? 0 : toHandle).catch(() => undefined);
+    return true;
   }, [service, mounted]);
 
-  const getWorkItemList = useCallback(async () => {
+  const getWorkItemList = useCallback(async (): Promise<boolean> => {
     setLoading(true);
     let reply: unknown;
     try {
@@ -133,30 +134,46 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
       if (mounted.current) setLoading(false);
     }
     if (!mounted.current) throw new Dropped();
-    if (!isOk(reply)) return;
+    if (!isOk(reply)) return false;
     const rows = recordsOf(listOf(recordOf(reply.data)?.content)).map(workItemRow);
     setWorkItemList(rows);
     setCardHeight(waitCardHeight(rows.length));
+    return true;
   }, [service, mounted]);
 
-  const reloadData = useCallback(async () => {
+  /**
+   * Empties the card, reloads counts and items and then the common-applications card. What a reload does not bring
+   * back (offline, refused) is put back as it was, so a failed pull never leaves the card empty.
+   */
+  const reloadData = useCallback(async (): Promise<boolean> => {
+    const before = { grid: gridList, items: workItemList };
     setGridList([]);
     setWorkItemList([]);
+    let counts = false;
+    let items = false;
+    let ok: boolean;
     try {
-      await getWorkCount();
-      await getWorkItemList();
+      counts = await getWorkCount();
+      items = await getWorkItemList();
+      ok = counts && items;
     } catch {
-      return; // a failed request (already announced) or a card that has gone ends the reload
+      ok = false; // a failed request (already announced) or a card that has gone ends the reload
+    } finally {
+      if (mounted.current) {
+        if (!counts) setGridList(before.grid);
+        if (!items) setWorkItemList(before.items);
+      }
     }
-    commonAppController.callback?.();
-  }, [getWorkCount, getWorkItemList, commonAppController]);
+    if (!ok) return false;
+    return (await commonAppController.callback?.()) ?? true;
+  }, [getWorkCount, getWorkItemList, commonAppController, gridList, workItemList, mounted]);
 
   // The expose callback is bound once; it always runs the newest reload.
   const latestReload = useRef(reloadData);
   latestReload.current = reloadData;
 
   useEffect(() => {
-    controller.callback = () => void latestReload.current();
+    controller.callback = () => latestReload.current();
     getWorkCount().catch(() => undefined);
     getWorkItemList().catch(() => undefined);
   }, [controller, getWorkCount, getWorkItemList]);

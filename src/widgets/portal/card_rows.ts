@@ -33,10 +33,11 @@ interface CardRows<T> {
 
 /**
  * The loading of a portal card that lists rows: `getData` applies a successful reply's rows and height in one
- * rebuild, `reloadData` empties the rows first (keeping the height); the controller's callback is bound to
- * `reloadData` before the first load. `rowsOf` gives undefined for a reply that leaves the card as it is; a reply
- * it cannot read (it throws) does the same. A failed request (announced by the request layer) changes nothing, and
- * replies that arrive after the card has gone are dropped.
+ * rebuild, `reloadData` empties the rows first (keeping the height) and puts the card's rows back when the reload
+ * brings none (offline, refused), so a failed pull never leaves a card empty; the controller's callback is bound to
+ * `reloadData` before the first load. Both complete with whether rows were applied. `rowsOf` gives undefined
+ * for a reply that leaves the card as it is; a reply it cannot read (it throws) does the same. A failed request (announced by the request layer) changes nothing, and replies
+ * that arrive after the card has gone are dropped.
  */
 export function useCardRows<T, R = unknown>(
   controller: ExposeController | undefined,
@@ -48,31 +49,37 @@ export function useCardRows<T, R = unknown>(
   const [service] = useState(() => new PortalService());
   const [state, setState] = useState<CardRows<T>>({ rows: [], cardHeight: startHeight });
   const alive = useRef(true);
+  /** The rows of the last reply applied: what a failed reload puts back. */
+  const applied = useRef<T[]>([]);
   const latest = useRef({ request, rowsOf, height });
   latest.current = { request, rowsOf, height };
 
-  const getData = useRef(async () => {
+  const getData = useRef(async (): Promise<boolean> => {
     let reply: R;
     try {
       reply = await latest.current.request(service);
     } catch {
-      return; // the request layer has shown why
+      return false; // the request layer has shown why
     }
-    if (!alive.current) return;
+    if (!alive.current) return false;
     let rows: T[] | undefined;
     try {
       rows = latest.current.rowsOf(reply);
     } catch (err) {
       console.warn('[portal] card rows could not be read', err);
-      return;
+      return false;
     }
-    if (rows === undefined) return;
+    if (rows === undefined) return false;
+    applied.current = rows;
     setState({ rows, cardHeight: latest.current.height(rows.length) });
+    return true;
   }).current;
 
-  const reloadData = useRef(() => {
+  const reloadData = useRef(async (): Promise<boolean> => {
     setState((s) => ({ ...s, rows: [] }));
-    void getData();
+    const ok = await getData();
+    if (!ok && alive.current) setState((s) => ({ ...s, rows: applied.current }));
+    return ok;
   }).current;
 
   useEffect(() => {

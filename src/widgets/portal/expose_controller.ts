@@ -2,12 +2,13 @@
  * Expose controllers: the portal tab hands one to each card and calls its `callback` to make that card reload
  * (pull-to-refresh; the to-do card also pokes the common-apps card through its controller). A card sets `callback`
  * to its own reload once it starts, before its first load, and never clears it; the controller outlives the card,
- * so a rebuilt card simply sets it again.
+ * so a rebuilt card simply sets it again. The reload completes with whether the card's rows came back (false for a
+ * failed request or a refused reply, which leave the rows the card showed).
  *
  * Takes nothing: `new WaitExposeController()`; `callback` is unset (null) until the card binds it.
  */
 export class ExposeController {
-  callback: (() => void) | null = null;
+  callback: (() => Promise<boolean>) | null = null;
 }
 
 export class CompanyNewsExposeController extends ExposeController {}
