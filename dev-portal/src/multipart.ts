@@ -1,3 +1,6 @@
+/** The largest file the portal takes in one upload. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
 /** One part of a multipart/form-data body. */
 export interface FormPart {
   name: string;

@@ -3,6 +3,7 @@ import { http, passthrough } from 'msw';
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
 import { server } from '../../../src/test/msw';
 import { createPortal, type RunningPortal } from '../server';
+import { SMS_DAILY_LIMIT, SMS_RESEND_INTERVAL_MS } from './login';
 
 let portal: RunningPortal;
 
@@ -117,6 +118,40 @@ describe('text-message sign-in', () => {
     expect(info.json.data.username).toBe('lisi');
     const again = await call(`/public/ext/loginByMobile/verify?phoneNumber=13900000002&code=${code}`);
     expect(again.json.errcode).not.toBe(0);
+  });
+
+  test('one code per phone a minute and ten a day; another phone is not held up', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const send = async (phone = '13900000002') => (await call(`/public/ext/loginByMobile/sendCode?phoneNumber=${phone}`)).json;
+    try {
+      const start = new Date('2026-03-02T08:00:00+08:00').getTime();
+      vi.setSystemTime(start);
+      expect((await send()).errcode).toBe(0);
+      vi.setSystemTime(start + SMS_RESEND_INTERVAL_MS - 1);
+      expect(await send()).toMatchObject({ errcode: 1, errmsg: '验证码发送过于频繁，请稍后再试' });
+      expect((await send('13900000001')).errcode).toBe(0);
+      for (let n = 1; n < SMS_DAILY_LIMIT; n++) {
+        vi.setSystemTime(start + n * SMS_RESEND_INTERVAL_MS);
+        expect((await send()).errcode).toBe(0);
+      }
+      vi.setSystemTime(start + SMS_DAILY_LIMIT * SMS_RESEND_INTERVAL_MS);
+      expect(await send()).toMatchObject({ errcode: 1, errmsg: '今日验证码发送次数已达上限' });
+      vi.setSystemTime(start + 24 * 60 * 60 * 1000);
+      expect((await send()).errcode).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a code takes five wrong guesses and then is gone, the right one included', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    await call('/public/ext/loginByMobile/sendCode?phoneNumber=13900000002');
+    const code = /13900000002: (\d{6})/.exec(lines.join('\n'))?.[1] ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let n = 0; n < 5; n++) expect((await call(`/public/ext/loginByMobile/verify?phoneNumber=13900000002&code=${wrong}`)).json.errmsg).toBe('验证码错误');
+    expect((await call(`/public/ext/loginByMobile/verify?phoneNumber=13900000002&code=${code}`)).json.errcode).not.toBe(0);
   });
 
   test('an unknown phone number gets no code', async () => {

@@ -17,7 +17,12 @@ interface SmsCode {
 }
 
 const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** Guesses allowed per code sent; with the limits on sending below, a code cannot be found by trying. */
 const SMS_ATTEMPTS = 5;
+/** One code per phone in this time, and this many per phone in a day. */
+export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
+export const SMS_DAILY_LIMIT = 10;
+const DAY_MS = 24 * 60 * 60 * 1000;
 // A refresh code names the time it was made; an old one must not be played again.
 const REFRESH_CODE_MAX_AGE_MS = 5 * 60 * 1000;
 
@@ -48,6 +53,21 @@ function smsCodes(portal: PortalContext): Map<string, SmsCode> {
   return slot(portal, 'login.sms', () => new Map<string, SmsCode>());
 }
 
+/** When codes were sent to each phone within the last day. */
+function smsSendTimes(portal: PortalContext): Map<string, number[]> {
+  return slot(portal, 'login.sms.sent', () => new Map<string, number[]>());
+}
+
+/** The refusal for one more code to this phone now, or null when one may be sent (and is counted). */
+function smsThrottle(portal: PortalContext, phone: string, now: number): string | null {
+  const times = (smsSendTimes(portal).get(phone) ?? []).filter((t) => now - t < DAY_MS);
+  smsSendTimes(portal).set(phone, times);
+  if (times.length > 0 && now - times[times.length - 1] < SMS_RESEND_INTERVAL_MS) return '验证码发送过于频繁，请稍后再试';
+  if (times.length >= SMS_DAILY_LIMIT) return '今日验证码发送次数已达上限';
+  times.push(now);
+  return null;
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -76,6 +96,8 @@ export function registerLogin(api: Router, _web: Router, portal: PortalContext):
     const phone = ctx.query.get('phoneNumber') ?? '';
     if (!/^1\d{10}$/.test(phone)) return fail('请输入正确的手机号');
     if (!demoUsers(ctx.portal).some((u) => u.record.mobile === phone)) return fail('该手机号未绑定账号');
+    const refused = smsThrottle(ctx.portal, phone, Date.now());
+    if (refused) return fail(refused);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     smsCodes(ctx.portal).set(phone, { code, expiresAt: Date.now() + SMS_CODE_LIFETIME_MS, attemptsLeft: SMS_ATTEMPTS });
     // The development portal has no text-message gateway: the code is shown here instead.

@@ -1,6 +1,6 @@
 import { demoUsers, findUser } from '../auth';
 import { loadData } from '../data';
-import { multipartBoundary, parseMultipart } from '../multipart';
+import { MAX_UPLOAD_BYTES, multipartBoundary, parseMultipart } from '../multipart';
 import { personImage, putPersonImage } from '../person_images';
 import { fail, ok, slot, type Ctx, type PortalContext, type Router } from '../router';
 import { colleagueInfo } from './contacts';
@@ -19,7 +19,6 @@ interface PersonalState {
   favourites: Map<string, Favourite[]>;
 }
 
-const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_PAGE_SIZE = 100;
 
 function state(portal: PortalContext): PersonalState {
