@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { MAX_UPLOAD_BYTES } from './multipart';
+import { BadRequest } from './router';
 
 /** The largest request body the portal reads: the largest upload and room for its form around it. */
 export const MAX_BODY_BYTES = MAX_UPLOAD_BYTES + 1024 * 1024;
@@ -36,13 +37,16 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
   });
 }
 
-/** The body decoded as JSON when the request says it is JSON; undefined otherwise. */
+/** A JSON body: every JSON request of the client carries an object, so anything else is refused as unreadable. */
 export function decodeJson(req: IncomingMessage, raw: Buffer): unknown {
   const type = req.headers['content-type'] ?? '';
   if (!/json/i.test(type) || raw.length === 0) return undefined;
+  let body: unknown;
   try {
-    return JSON.parse(raw.toString('utf8'));
+    body = JSON.parse(raw.toString('utf8'));
   } catch {
-    return undefined;
+    throw new BadRequest('参数错误');
   }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new BadRequest('参数错误');
+  return body;
 }

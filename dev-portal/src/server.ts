@@ -6,6 +6,7 @@ import { bendReply, setBendSeed } from './bend';
 import { WEB_DIR } from './data';
 import { clientSecurityHeaders, webPageSecurityHeaders } from './security_headers';
 import { StaticFolder } from './static_files';
+import { BodyTooLarge, decodeJson, readBody } from './request_body';
 
 export const API_PREFIX = '/portal';
 export const WEB_PREFIX = '/web';
@@ -108,7 +109,6 @@ async function handle(req: IncomingMessage, res: ServerResponse, site: Site): Pr
       const found = router.match(req.method ?? 'GET', below);
       if (found === 'method') return send(res, { status: 405, statusText: 'Method Not Allowed', json: { errcode: 405, errmsg: '请求方法被禁止', data: null } });
       if (found) {
-        const rawBody = await readBody(req);
         const ctx: Ctx = {
           req,
           res,
@@ -118,15 +118,21 @@ async function handle(req: IncomingMessage, res: ServerResponse, site: Site): Pr
           query: url.searchParams,
           params: found.params,
           headers: req.headers,
-          rawBody,
-          body: decodeJson(req, rawBody),
+          rawBody: Buffer.alloc(0),
+          body: undefined,
           portal: site.context,
         };
+        // The token is checked before the body is read: a stranger's body is never taken in. A body left unread
+        // closes the connection rather than being drained.
         if (!found.route.options.public && site.context.authorize) {
           const user = site.context.authorize(ctx);
-          if (!user) return send(res, { status: 401, statusText: 'Unauthorized', json: { errcode: 401, errmsg: '登录已过期', data: null } });
+          if (!user) return send(res, { status: 401, statusText: 'Unauthorized', headers: { connection: 'close' }, json: { errcode: 401, errmsg: '登录已过期', data: null } });
           ctx.user = user;
         }
+        const body = await readBody(req).catch((err: unknown) => (err instanceof BodyTooLarge ? null : Promise.reject(err)));
+        if (body === null) return send(res, { status: 413, statusText: 'Payload Too Large', headers: { connection: 'close' }, json: { errcode: 413, errmsg: '请求内容过大', data: null } });
+        ctx.rawBody = body;
+        ctx.body = decodeJson(req, body);
         const reply = await found.route.handler(ctx);
         if (reply && router === site.web) reply.headers = { ...webPageSecurityHeaders(site.context.origin), ...reply.headers };
         if (reply) send(res, router === site.api ? bendReply(site.context, ctx.method, below, ctx.rawQuery, reply) : reply);
@@ -141,29 +147,6 @@ async function handle(req: IncomingMessage, res: ServerResponse, site: Site): Pr
   }
   if (site.client && (await site.client.serve(req, res, pathname))) return;
   send(res, { status: 404, statusText: 'Not Found', text: 'Not Found' });
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((done, failed) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => done(Buffer.concat(chunks)));
-    req.on('error', failed);
-  });
-}
-
-/** A JSON body: every JSON request of the client carries an object, so anything else is refused as unreadable. */
-function decodeJson(req: IncomingMessage, raw: Buffer): unknown {
-  const type = req.headers['content-type'] ?? '';
-  if (!/json/i.test(type) || raw.length === 0) return undefined;
-  let body: unknown;
-  try {
-    body = JSON.parse(raw.toString('utf8'));
-  } catch {
-    throw new BadRequest('参数错误');
-  }
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new BadRequest('参数错误');
-  return body;
 }
 
 export function send(res: ServerResponse, reply: Reply): void {
