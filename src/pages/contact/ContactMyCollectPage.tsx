@@ -79,6 +79,7 @@ function ContactMyCollectBody() {
         list={list}
         state={state}
         className="contact-scroll"
+        role="list"
         label="我的收藏"
         testId="collect-list"
         rowHeight={82 * s}

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Button, SpinLoading } from 'antd-mobile';
 import { useRouteOverlays, type OverlayControl } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
@@ -7,7 +7,7 @@ import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
 import { FormItem } from '../../widgets/common/form_item/FormItem';
 import type { TextController } from '../../widgets/common/form_item/text_controller';
-import { atScrollEnd } from '../../util/scroll';
+import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
 import type { ExposeController } from './expose_controllers';
 import { emptyKind, type DisplayRow, type WorkflowFilter } from './workflow_list';
 import { WorkflowListModel, type SheetControllers, type WorkflowListOptions, type WorkflowListState } from './workflow_list_model';
@@ -110,26 +110,12 @@ export interface WorkflowListViewProps {
   renderCard(row: DisplayRow, index: number): ReactNode;
 }
 
-function Spinner({ top = 0 }: { top?: number }) {
-  return (
-    <div className="wf-list-spinner" style={{ paddingTop: top }}>
-      <SpinLoading style={{ '--color': RED, '--size': '28px' }} aria-label="加载中" />
-    </div>
-  );
-}
-
 /** The frame every workflow list is built on: search bar, source-system chips, paged cards, footer, filter sheet. */
 export function WorkflowListView({ model, state, searchKind, label, showChips, extent, emptyKeys, spinWhileMore, sheet, renderCard }: WorkflowListViewProps) {
   const s = Math.max(1, useTextScale());
   const overlays = useRouteOverlays();
-  const { rows, total, loading, systemList, chipIndex, filter } = state;
-  const n = rows.length;
-  const height = n > 0 ? extent * s : 400;
-
-  let footer: ReactNode = null;
-  if (loading) footer = <Spinner top={n === 0 ? 50 : 0} />;
-  else if (n > 0) footer = n === total ? <div className="wf-list-done">已全部加载</div> : spinWhileMore ? <Spinner /> : null;
-  else footer = <EmptyWidget type={emptyKind(filter, emptyKeys)} align="start" top={50} />;
+  const { rows, systemList, chipIndex, filter } = state;
+  const height = rows.length > 0 ? extent * s : 400;
 
   return (
     <div className="wf-list-frame">
@@ -160,16 +146,29 @@ export function WorkflowListView({ model, state, searchKind, label, showChips, e
       ) : (
         <div style={{ height: 8, flex: 'none' }} />
       )}
-      <div className="wf-list" role="list" aria-label={label} onScroll={(e: UIEvent<HTMLDivElement>) => void model.scrollListener(atScrollEnd(e.currentTarget))}>
-        {rows.map((row, i) => (
-          <div key={i} role="listitem" className="wf-list-row" style={{ height }}>
+      <PagedListView
+        list={model.list}
+        state={state}
+        className="wf-list"
+        role="list"
+        label={label}
+        rowHeight={height}
+        rowKey={(row, i) => `${String(row.flowId ?? row.id ?? '')}-${i}`}
+        footer={{
+          always: true,
+          height,
+          className: 'wf-list-row wf-list-footer',
+          testId: 'wf-list-footer',
+          style: { height },
+          empty: <EmptyWidget type={emptyKind(filter, emptyKeys)} align="start" top={50} />,
+          more: spinWhileMore ? <SpinLoading className="wf-list-more" style={{ '--color': RED, '--size': '28px' }} aria-label="加载中" /> : null,
+        }}
+        renderRow={(row, i) => (
+          <div role="listitem" className="wf-list-row" style={{ height }}>
             {renderCard(row, i)}
           </div>
-        ))}
-        <div className="wf-list-row wf-list-footer" data-testid="wf-list-footer" style={{ height }}>
-          {footer}
-        </div>
-      </div>
+        )}
+      />
     </div>
   );
 }

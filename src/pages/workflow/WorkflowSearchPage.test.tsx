@@ -6,6 +6,7 @@ import { NavigatorHost, navigator, useRouteArgs } from '../../platform/navigator
 import { initTestBoxes } from '../../test/boxes';
 import { recordRequests, type RecordedRequest } from '../../test/httpRecorder';
 import { TEST_WEB } from '../../test/msw';
+import { setVirtualListDrawsEveryItemForTests } from '../../widgets/common/VirtualList';
 import { SearchWorkflowPage } from './WorkflowSearchPage';
 
 const item = (i: number) => ({
@@ -145,6 +146,27 @@ describe('SearchWorkflowPage', () => {
     expect(await count()).toBe(caption);
     expect(cards()).toHaveLength(shown);
     expect(screen.queryByText('已全部加载') !== null).toBe(closing);
+  });
+
+  test('99 results put only the cards near the screen into the page', async () => {
+    setVirtualListDrawsEveryItemForTests(false);
+    // jsdom lays nothing out: the list is given a screen's height and every card its row.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('virtual-list') ? 650 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('virtual-list-item') ? 130 : 0;
+    });
+    try {
+      await open('unfinish', () => page(99, 120));
+      await type('k');
+      expect(await count()).toBe('搜索结果120');
+      expect(cards().length).toBeGreaterThan(4);
+      expect(cards().length).toBeLessThan(20);
+    } finally {
+      setVirtualListDrawsEveryItemForTests(true);
+      vi.restoreAllMocks();
+    }
   });
 
   test('a failed or refused search leaves nothing under the search row', async () => {

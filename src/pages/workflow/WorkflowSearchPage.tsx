@@ -6,6 +6,7 @@ import type { Reply } from '../../services/BaseService';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearch } from '../../widgets/common/CommonSearch';
+import { VirtualList } from '../../widgets/common/VirtualList';
 import { MyExpansionTiletoSearch, templateRows, visibleGroups, type TemplateGroup } from './StartWorkflowPage';
 import { WorkFlowItem } from './WorkFlowItem';
 import { instanceRow } from './MyWorkflow';
@@ -197,14 +198,24 @@ export function SearchWorkflowPage() {
             ))}
           </div>
         ) : (
-          <div className="wf-search-list" role="list" aria-label="搜索结果">
-            {results.map((row, i) => (
-              <div role="listitem" key={`${String(row.flowId ?? row.id ?? '')}-${i}`} style={{ height: rowHeight }}>
-                {kind === 'mywf' ? <WorkFlowItem first={i === 0} data={row} showTag={false} displayKind="my_wf" /> : <WorkFlowItem first={i === 0} data={row} />}
-              </div>
-            ))}
-            {results.length === total && <div className="wf-search-end">{results.length > 0 ? '已全部加载' : ''}</div>}
-          </div>
+          <VirtualList
+            className="wf-search-list"
+            role="list"
+            aria-label="搜索结果"
+            // The closing row follows the cards once all the matches are shown (never with more than 99).
+            count={results.length + (results.length === total ? 1 : 0)}
+            estimateSize={(i) => (i < results.length ? rowHeight : 40)}
+            itemKey={(i) => (i < results.length ? `${String(results[i].flowId ?? results[i].id ?? '')}-${i}` : 'end')}
+            renderItem={(i) => {
+              if (i === results.length) return <div className="wf-search-end">{results.length > 0 ? '已全部加载' : ''}</div>;
+              const row = results[i];
+              return (
+                <div role="listitem" style={{ height: rowHeight }}>
+                  {kind === 'mywf' ? <WorkFlowItem first={i === 0} data={row} showTag={false} displayKind="my_wf" /> : <WorkFlowItem first={i === 0} data={row} />}
+                </div>
+              );
+            }}
+          />
         )}
       </div>
     );

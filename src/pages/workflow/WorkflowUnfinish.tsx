@@ -8,7 +8,6 @@ import { portalModeLoad } from './workflow_list_model';
 export function WorkflowUnfinish({ exposeController }: { exposeController?: UnfinishExposeController }) {
   const [model, state] = useWorkflowList(
     () => ({
-      guarded: true,
       filter: emptyFilter(true),
       load: portalModeLoad(
         (service, query) => service.getWorkItemListCP(query),

@@ -1,5 +1,7 @@
 import type { Reply } from '../../services/BaseService';
 import { PortalService } from '../../services/PortalService';
+import { PagedList } from '../../widgets/common/paged_list/paged_list';
+import { WORKFLOW_LIST } from '../../widgets/common/paged_list/list_options';
 import { sourceSystemQuery } from '../../widgets/common/form_item/source_systems';
 import { TextController } from '../../widgets/common/form_item/text_controller';
 import {
@@ -7,7 +9,6 @@ import {
   isPortalMode,
   normalRow,
   pageOf,
-  PAGE_SIZE,
   portalQuery,
   portalRow,
   rangeDates,
@@ -49,8 +50,6 @@ export function portalModeLoad(portal: Request, normal: Request, ownKeys: Record
 export interface WorkflowListOptions {
   load: PageLoad;
   filter: WorkflowFilter;
-  /** A next page is refused while another request runs, unless the list is starting over. */
-  guarded?: boolean;
 }
 
 /** The sheet's fields: their texts live here, so a sheet opened again starts with the last ones. */
@@ -62,11 +61,15 @@ export interface SheetControllers {
   time: TextController;
 }
 
+type OwnState = Pick<WorkflowListState, 'filter' | 'systemList' | 'chipIndex'>;
+
 /**
- * The state of one workflow list: pages of rows asked for ten at a time, the source-system chips and the filter.
- * A reply that arrives after the list started over (reload, chip, filter) belongs to the old rows and is dropped.
+ * The state of one workflow list: pages of rows asked for ten at a time (the one paged-list model with the
+ * workflow lists' options), the source-system chips and the filter. Starting over (reload, chip, filter) drops
+ * the replies still on their way for the old rows.
  */
 export class WorkflowListModel {
+  private own: OwnState;
   private state: WorkflowListState;
   private readonly listeners = new Set<() => void>();
   readonly service = new PortalService();
@@ -77,16 +80,16 @@ export class WorkflowListModel {
     group: new TextController(),
     time: new TextController(),
   };
-  page = 0;
-  readonly size = PAGE_SIZE;
-  private round = 0;
-  private running = 0;
-  private restarting = 0;
+  /** The pages; each page is asked for with the filter of the moment, which only a start-over changes. */
+  readonly list: PagedList<DisplayRow>;
   private disposed = false;
   private started = false;
 
   constructor(private readonly options: WorkflowListOptions) {
-    this.state = { rows: [], total: 0, loading: false, refreshing: false, filter: { ...options.filter }, systemList: [], chipIndex: 0 };
+    this.own = { filter: { ...options.filter }, systemList: [], chipIndex: 0 };
+    this.list = new PagedList<DisplayRow>((page, size) => this.options.load(this.service, this.own.filter, page, size), WORKFLOW_LIST);
+    this.state = { ...this.own, ...this.list.getState() };
+    this.list.subscribe(() => this.emit());
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -96,59 +99,31 @@ export class WorkflowListModel {
 
   getState = (): WorkflowListState => this.state;
 
-  private set(patch: Partial<WorkflowListState>): void {
+  private emit(): void {
     if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
+    this.state = { ...this.own, ...this.list.getState() };
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Loads the page `page` and appends it; true when its rows arrived. */
-  async getData(): Promise<boolean> {
-    if (this.disposed) return false;
-    if (this.options.guarded && this.state.loading && this.restarting === 0) return false;
-    const round = this.round;
-    const { filter } = this.state;
-    this.running += 1;
-    this.set({ loading: true });
-    let result: Awaited<ReturnType<PageLoad>> = null;
-    try {
-      result = await this.options.load(this.service, filter, this.page, this.size);
-    } catch {
-      // The service layer has told the user.
-    }
-    this.running -= 1;
-    if (this.disposed) return false;
-    const fresh = round === this.round;
-    if (fresh && result) this.set({ loading: this.running > 0, rows: [...this.state.rows, ...result.rows], total: result.total });
-    else this.set({ loading: this.running > 0 });
-    return fresh && result !== null;
+  private set(patch: Partial<OwnState>): void {
+    if (this.disposed) return;
+    this.own = { ...this.own, ...patch };
+    this.emit();
   }
 
   /** Starts again from the first page with the filter changed as given; also the reload of the expose controller. */
-  private async startOver(patch: Partial<WorkflowListState> = {}): Promise<void> {
+  private async startOver(patch: Partial<OwnState> = {}): Promise<void> {
     if (this.disposed) return;
-    this.round += 1;
-    this.restarting += 1;
-    this.page = 0;
-    this.set({ ...patch, rows: [], refreshing: true });
-    try {
-      await this.getData();
-    } finally {
-      this.restarting -= 1;
-      this.set({ refreshing: this.restarting > 0 });
-    }
+    this.set(patch);
+    await this.list.restart();
   }
 
   reloadData = (): Promise<void> => this.startOver();
 
   /** Runs on every scroll of the list: the next page when it is at its end and nothing is loading. */
   async scrollListener(atEnd: boolean): Promise<void> {
-    if (!atEnd || this.disposed || this.state.loading || this.state.refreshing) return;
-    const round = this.round;
-    this.page += 1;
-    const loaded = await this.getData();
-    // A page that did not arrive is asked for again at the next end of the list instead of being skipped.
-    if (!loaded && round === this.round) this.page -= 1;
+    if (this.disposed) return;
+    await this.list.scrolled(atEnd);
   }
 
   /** The source systems of the chip row. */
@@ -169,10 +144,10 @@ export class WorkflowListModel {
   }
 
   chipTap(index: number): Promise<void> {
-    const chip = this.state.systemList[index];
+    const chip = this.own.systemList[index];
     if (!chip) return Promise.resolve();
     const systemCode = typeof chip.systemCode === 'string' ? chip.systemCode : '';
-    return this.startOver({ chipIndex: index, filter: { ...this.state.filter, currentSelectSystemCode: systemCode } });
+    return this.startOver({ chipIndex: index, filter: { ...this.own.filter, currentSelectSystemCode: systemCode } });
   }
 
   /**
@@ -181,7 +156,7 @@ export class WorkflowListModel {
    */
   apply(fields: { number?: boolean; group?: boolean; system?: boolean }): Promise<void> {
     const c = this.controllers;
-    const filter: WorkflowFilter = { ...this.state.filter, instanceName: c.name.text };
+    const filter: WorkflowFilter = { ...this.own.filter, instanceName: c.name.text };
     if (fields.number) filter.sequenceNo = c.number.text;
     if (fields.group) filter.appCode = c.group.text;
     if (fields.system) filter.currentSelectSystemCode = c.system.text;
@@ -196,7 +171,7 @@ export class WorkflowListModel {
    */
   reset(keepSystem: boolean): Promise<void> {
     for (const controller of Object.values(this.controllers)) controller.clear();
-    const filter: WorkflowFilter = { ...this.state.filter, instanceName: '', startTime: '', endTime: '' };
+    const filter: WorkflowFilter = { ...this.own.filter, instanceName: '', startTime: '', endTime: '' };
     if ('sequenceNo' in filter) filter.sequenceNo = '';
     if ('appCode' in filter) filter.appCode = '';
     if (!keepSystem) filter.currentSelectSystemCode = '';
@@ -209,13 +184,15 @@ export class WorkflowListModel {
    */
   attach(): () => void {
     this.disposed = false;
+    this.list.attach();
     if (!this.started) {
       this.started = true;
-      void this.getData();
+      void this.list.start();
       void this.getSourceSystem();
     }
     return () => {
       this.disposed = true;
+      this.list.detach();
     };
   }
 }

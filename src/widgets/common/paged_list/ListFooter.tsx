@@ -7,6 +7,8 @@ export interface ListFooterProps {
   state: PagedListState<unknown>;
   /** Shown when the list has no rows and nothing loads; the lists without an empty view leave the footer blank. */
   empty?: ReactNode;
+  /** Shown while rows are shown and more remain (nothing when not given). */
+  more?: ReactNode;
   className?: string;
   style?: CSSProperties;
   testId?: string;
@@ -16,7 +18,7 @@ export interface ListFooterProps {
  * The last item of a paged list: a red spinner while a page loads (50 below the top while there are no rows),
  * the empty view without rows, "已全部加载" once every record is shown, otherwise nothing.
  */
-export function ListFooter({ state, empty = null, className, style, testId = 'list-footer' }: ListFooterProps) {
+export function ListFooter({ state, empty = null, more = null, className, style, testId = 'list-footer' }: ListFooterProps) {
   const kind = footerKind(state);
   let content: ReactNode = null;
   if (kind === 'loading') {
@@ -29,6 +31,8 @@ export function ListFooter({ state, empty = null, className, style, testId = 'li
     content = empty;
   } else if (kind === 'done') {
     content = <div className="list-footer-done">已全部加载</div>;
+  } else {
+    content = more;
   }
   return (
     <div className={className ? `list-footer ${className}` : 'list-footer'} data-testid={testId} data-kind={kind} style={style}>

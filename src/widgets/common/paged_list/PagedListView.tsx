@@ -16,6 +16,8 @@ export interface PagedListViewProps<Row> {
   footer?: {
     /** Shown when there are no rows and nothing loads. */
     empty?: ReactNode;
+    /** Shown while more rows remain than are shown (with `always`). */
+    more?: ReactNode;
     /** The footer item stays in the list (blank) when it has nothing to show, keeping its place and height. */
     always?: boolean;
     height?: number;
@@ -102,7 +104,7 @@ export function PagedListView<Row>({
       }}
       renderItem={(i) => {
         if (header && i === 0) return header.node;
-        if (isFooter(i)) return <ListFooter state={state} empty={footer.empty} className={footer.className} style={footer.style} testId={footer.testId} />;
+        if (isFooter(i)) return <ListFooter state={state} empty={footer.empty} more={footer.more} className={footer.className} style={footer.style} testId={footer.testId} />;
         return renderRow(rowAt(i), i - first);
       }}
     />

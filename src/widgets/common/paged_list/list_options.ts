@@ -32,6 +32,12 @@ export const FAVOURITE_LIST: PagedListOptions = { ...DEFAULT_OPTIONS, loadingFla
  */
 export const COLLECTED_CONTACTS_LIST: PagedListOptions = { ...DEFAULT_OPTIONS, loadingFlag: 'every-load', askAtEnd: 'always' };
 
+/**
+ * The six workflow lists: the spinner for every load; the end of the list asks again at every scroll, whatever
+ * the total (a page past the end adds nothing).
+ */
+export const WORKFLOW_LIST: PagedListOptions = { ...DEFAULT_OPTIONS, loadingFlag: 'every-load', askAtEnd: 'always' };
+
 /** Each list by name, for the tests that hold the shared rules against every list's options. */
 export const LIST_OPTIONS = {
   help: HELP_LIST,
@@ -42,4 +48,5 @@ export const LIST_OPTIONS = {
   documents: DOC_LIST,
   favourites: FAVOURITE_LIST,
   collectedContacts: COLLECTED_CONTACTS_LIST,
+  workflows: WORKFLOW_LIST,
 } as const;
