@@ -10,7 +10,7 @@ function openAgreement(type: 'service' | 'secret') {
 interface ConsentLineProps {
   agreed: boolean;
   onChange: (agreed: boolean) => void;
-  /** The text scale factor (at least 1): the line keeps its size however large the text is set. */
+  /** The text scale factor: the line keeps its size however large the text is set, its gap above grows with it. */
   scale: number;
   /** Plain texts instead of links (the one-tap screen). */
   plain?: boolean;
@@ -18,7 +18,9 @@ interface ConsentLineProps {
 
 /** The consent check box with the links to the service agreement and the privacy policy. */
 export function ConsentLine({ agreed, onChange, scale, plain = false }: ConsentLineProps) {
-  const fontSize = 12 / Math.min(Math.max(scale, 1), 1.22);
+  const s = Math.max(scale, 1);
+  // 12 ÷ min(s, 1.22) before the text scale is applied, as every size here is: 12 for every factor up to 1.22.
+  const fontSize = (12 / Math.min(s, 1.22)) * s;
   const link = (caption: string, type: 'service' | 'secret') =>
     plain ? (
       <span>{caption}</span>
@@ -28,7 +30,7 @@ export function ConsentLine({ agreed, onChange, scale, plain = false }: ConsentL
       </button>
     );
   return (
-    <div className="consent-line" style={{ fontSize }}>
+    <div className="consent-line" style={{ fontSize, marginTop: 16 * s }}>
       <label className="consent-check">
         <input type="checkbox" className="consent-input" checked={agreed} onChange={(e) => onChange(e.target.checked)} />
         <span className={agreed ? 'consent-circle consent-circle-on' : 'consent-circle'} aria-hidden="true">
