@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { CloseCircleFill, EyeInvisibleOutline, EyeOutline, LockOutline, MessageOutline, PhonebookOutline, UserOutline } from 'antd-mobile-icons';
 import { useAppCount } from '../../app_state';
@@ -31,6 +31,48 @@ interface Texts {
 }
 
 const EMPTY_TEXTS: Texts = { accountText: '', passwordText: '', phoneText: '', codeText: '' };
+
+/**
+ * The four inputs, held once: what each field shows, the texts the handlers use (the same, except that a sign-in
+ * attempt trims the two of its tab while the fields keep what was typed), and which fields the user has edited
+ * (the prefill leaves those alone).
+ */
+interface InputState {
+  shown: Texts;
+  used: Texts;
+  edited: Record<keyof Texts, boolean>;
+}
+
+type InputAction =
+  | { kind: 'edit'; key: keyof Texts; value: string }
+  | { kind: 'prefill'; texts: Partial<Texts> }
+  | { kind: 'trim'; keys: readonly (keyof Texts)[] };
+
+const START_INPUTS: InputState = {
+  shown: EMPTY_TEXTS,
+  used: EMPTY_TEXTS,
+  edited: { accountText: false, passwordText: false, phoneText: false, codeText: false },
+};
+
+function inputReducer(state: InputState, action: InputAction): InputState {
+  switch (action.kind) {
+    case 'edit':
+      return {
+        shown: { ...state.shown, [action.key]: action.value },
+        used: { ...state.used, [action.key]: action.value },
+        edited: { ...state.edited, [action.key]: true },
+      };
+    case 'prefill': {
+      const texts = Object.fromEntries(Object.entries(action.texts).filter(([key]) => !state.edited[key as keyof Texts]));
+      return { ...state, shown: { ...state.shown, ...texts }, used: { ...state.used, ...texts } };
+    }
+    case 'trim':
+      return { ...state, used: { ...state.used, ...Object.fromEntries(action.keys.map((key) => [key, state.used[key].trim()])) } };
+  }
+}
+
+const STAFF_NUMBER_KEYS = ['accountText', 'passwordText'] as const;
+const PHONE_KEYS = ['phoneText', 'codeText'] as const;
 
 function storedText(box: Box, key: string): string {
   const value = box.get<unknown>(key);
@@ -149,10 +191,8 @@ export function AccountPage() {
   const overlays = useRouteOverlays();
   const scale = useTextScale();
 
-  // What each field shows, and the texts the handlers use (see login: they may differ after a trim).
-  const [fields, setFields] = useState<Texts>(EMPTY_TEXTS);
-  const texts = useRef<Texts>({ ...EMPTY_TEXTS });
-  const [, setTextsVersion] = useState(0);
+  const [inputs, dispatchInput] = useReducer(inputReducer, START_INPUTS);
+  const texts = inputs.used;
   const [agreed, setAgreed] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [tabIndex, setTabIndex] = useState(0);
@@ -162,29 +202,12 @@ export function AccountPage() {
   const canSendRef = useRef(true);
   const codeTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const mounted = useRef(false);
-  const touched = useRef({ accountText: false, passwordText: false, phoneText: false, codeText: false });
 
-  const setTexts = useCallback((next: Partial<Texts>) => {
-    texts.current = { ...texts.current, ...next };
-    setTextsVersion((v) => v + 1);
-  }, []);
-
-  const edit = (key: keyof Texts) => (value: string) => {
-    touched.current[key] = true;
-    setFields((f) => ({ ...f, [key]: value }));
-    setTexts({ [key]: value });
-  };
+  const edit = (key: keyof Texts) => (value: string) => dispatchInput({ kind: 'edit', key, value });
 
   /** The field's clear button, while there is something to clear. */
   const clearButton = (key: keyof Texts) =>
-    texts.current[key] === '' ? null : (
-      <ClearButton
-        onClear={() => {
-          setFields((f) => ({ ...f, [key]: '' }));
-          setTexts({ [key]: '' });
-        }}
-      />
-    );
+    texts[key] === '' ? null : <ClearButton onClear={() => dispatchInput({ kind: 'edit', key, value: '' })} />;
 
   const stillShown = useCallback(() => mounted.current, []);
 
@@ -205,19 +228,13 @@ export function AccountPage() {
   // Prefill after the first build from what the last sign-in remembered.
   useEffect(() => {
     const timer = setTimeout(() => {
-      const prefill: Partial<Texts> = {};
-      if (!touched.current.accountText) prefill.accountText = storedText(accountBox, 'account');
-      if (!touched.current.phoneText) prefill.phoneText = storedText(accountBox, 'phonenumber');
-      setFields((f) => ({ ...f, ...prefill }));
-      setTexts(prefill);
+      dispatchInput({ kind: 'prefill', texts: { accountText: storedText(accountBox, 'account'), phoneText: storedText(accountBox, 'phonenumber') } });
       void rememberedPassword(accountBox).then((password) => {
-        if (!mounted.current || touched.current.passwordText) return;
-        setFields((f) => ({ ...f, passwordText: password }));
-        setTexts({ passwordText: password });
+        if (mounted.current) dispatchInput({ kind: 'prefill', texts: { passwordText: password } });
       });
     }, 0);
     return () => clearTimeout(timer);
-  }, [accountBox, setTexts]);
+  }, [accountBox]);
 
   useBackHandler(() => {
     // As the home screen's content on the first route, the key leaves the client.
@@ -244,6 +261,8 @@ export function AccountPage() {
   };
 
   const requestCode = async () => {
+    // The phone number as it stood when the control was tapped.
+    const phoneText = texts.phoneText;
     let config: any;
     try {
       config = await portalService.getIsAudit();
@@ -255,14 +274,14 @@ export function AccountPage() {
       LoadingOverlay.showError('获取正则表达式失败，请稍后尝试');
       return;
     }
-    if (!matchesPhonePattern(config.data?.sjhzzbds, texts.current.phoneText)) {
+    if (!matchesPhonePattern(config.data?.sjhzzbds, phoneText)) {
       toast.show('请输入正确的手机号');
       return;
     }
     if (!canSendRef.current) return;
     let reply: any;
     try {
-      reply = await loginService.sendVerificationCode({ phoneNumber: texts.current.phoneText });
+      reply = await loginService.sendVerificationCode({ phoneNumber: phoneText });
     } catch {
       return;
     }
@@ -319,9 +338,9 @@ export function AccountPage() {
 
   const login = async () => {
     const byStaffNumber = tabIndex === 0;
-    if (byStaffNumber) setTexts({ accountText: texts.current.accountText.trim(), passwordText: texts.current.passwordText.trim() });
-    else setTexts({ phoneText: texts.current.phoneText.trim(), codeText: texts.current.codeText.trim() });
-    const t = texts.current;
+    const keys = byStaffNumber ? STAFF_NUMBER_KEYS : PHONE_KEYS;
+    dispatchInput({ kind: 'trim', keys });
+    const t: Texts = { ...texts, ...Object.fromEntries(keys.map((key) => [key, texts[key].trim()])) };
 
     if (!agreed) return toast.show('请同意服务协议与隐私条款');
     if (byStaffNumber) {
@@ -397,7 +416,7 @@ export function AccountPage() {
               label="账号"
               icon={<UserOutline />}
               hint="请输入工号"
-              value={fields.accountText}
+              value={inputs.shown.accountText}
               onChange={edit('accountText')}
               trailing={clearButton('accountText')}
             />
@@ -407,7 +426,7 @@ export function AccountPage() {
               icon={<LockOutline />}
               hint="请输入密码"
               type={passwordHidden ? 'password' : 'text'}
-              value={fields.passwordText}
+              value={inputs.shown.passwordText}
               onChange={edit('passwordText')}
               trailing={
                 <button
@@ -427,7 +446,7 @@ export function AccountPage() {
               label="手机号"
               icon={<PhonebookOutline />}
               hint="请输入手机"
-              value={fields.phoneText}
+              value={inputs.shown.phoneText}
               onChange={edit('phoneText')}
               trailing={clearButton('phoneText')}
             />
@@ -436,7 +455,7 @@ export function AccountPage() {
               label="验证码"
               icon={<MessageOutline />}
               hint="请输入验证码"
-              value={fields.codeText}
+              value={inputs.shown.codeText}
               onChange={edit('codeText')}
               trailing={
                 <button
