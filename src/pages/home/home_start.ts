@@ -1,0 +1,130 @@
+import { useEffect, useReducer } from 'react';
+import { Hive } from '../../platform/boxes';
+import { dotenv } from '../../platform/config';
+import { connectivity, type ConnectivityResult, type ConnectivitySubscription } from '../../platform/connectivity';
+import type { RouteOverlays } from '../../platform/navigator';
+import { LoginService } from '../../services/LoginService';
+import type { PortalService } from '../../services/PortalService';
+import { storedUser, storeQuietly } from '../../services/stored_user';
+import { isRecord } from '../../util/replies';
+import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
+import { permissionCheckAndRequest } from '../../widgets/common/permissionCheckAndRequest';
+
+/*
+ * The start-up steps of the home screen, one hook each, used in this order: consent, push set-up, connectivity,
+ * badge. Each runs once when the screen starts and leaves nothing running when it goes.
+ */
+
+export const CONSENT_TITLE = '提示';
+export const CONSENT_TEXT =
+  '我们会基于您的授权来为您提供更好的服务，设备信息(为保障账户、数据精准推送，获取包括IMEL.IMS在内的设备标识符和设备名称)、存储空间(减少重复加载，节省您的流量)，您有权拒绝或取消这些授权:我们会基于先进的技术和管理措施保护您个人信息的安全:';
+
+const consentAsked = () => (Hive.box('account').get<unknown>('tipcount') ?? 0) !== 0;
+
+/** Consent: until the user has agreed once, the consent dialog; "同意" sets push up and checks its permission. */
+export function useConsent(overlays: RouteOverlays, startPush: () => void): void {
+  useEffect(() => {
+    if (consentAsked()) return;
+    const accountBox = Hive.box('account');
+    const dialog = showConfirmDialog(overlays, {
+      title: CONSENT_TITLE,
+      content: CONSENT_TEXT,
+      cancelText: '取消',
+      confirmText: '同意',
+      onCancel: () => storeQuietly(accountBox, 'denyjpush', true),
+      onConfirm: () => {
+        storeQuietly(accountBox, 'tipcount', 1);
+        // An earlier refusal must not keep push off once the user has agreed.
+        storeQuietly(accountBox, 'denyjpush', false);
+        startPush();
+        permissionCheckAndRequest().catch((err: unknown) => console.log('notification permission not checked:', err));
+      },
+    });
+    return () => dialog.close();
+  }, [overlays, startPush]);
+}
+
+/** Push set-up: once the user has agreed and not refused since, at once, without dialog or permission check. */
+export function usePushSetUp(startPush: () => void): void {
+  useEffect(() => {
+    if (consentAsked() && Hive.box('account').get<unknown>('denyjpush') !== true) startPush();
+  }, [startPush]);
+}
+
+/** Whether the review account is signed in: the record's "userId" against the configured one, in any letter case. */
+function isReviewAccount(record: Record<string, unknown>): boolean {
+  const userId = record.userId;
+  if (userId === undefined || userId === null) throw new TypeError('the stored user record has no userId');
+  return String(userId).toLowerCase() === (dotenv.get('APPLE_USER_ACCOUNT') ?? '').toLowerCase();
+}
+
+/** The first mobile configuration: stores the review flag and, for a signed-in user, refreshes the token. */
+async function applyConfiguration(reply: unknown, isLogin: boolean): Promise<void> {
+  if (!isRecord(reply)) throw new TypeError('the mobile configuration reply is not a map');
+  if (reply.errcode !== 0) {
+    if (isLogin) await new LoginService().refreshToken();
+    return;
+  }
+  const data = reply.data;
+  if (!isRecord(data)) throw new TypeError('the mobile configuration has no data');
+  const userBox = Hive.box('user');
+  const isAudit = data.isAudit;
+  storeQuietly(userBox, 'isAudit', (isAudit ?? null) as Parameters<typeof storeQuietly>[2]);
+  if (!isLogin) return;
+  if (isAudit === 1) {
+    const record = storedUser(userBox);
+    if (!record || isReviewAccount(record)) return;
+  }
+  await new LoginService().refreshToken();
+}
+
+/**
+ * Connectivity: every reported state other than none asks for the mobile configuration, until the first reply
+ * arrives; the screen is rebuilt on every state and every reply.
+ */
+export function useConfigurationOnConnection(portal: PortalService, isLogin: boolean): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let alive = true;
+    // Set below; a reply may arrive only after it has been.
+    const connection: { subscription?: ConnectivitySubscription } = {};
+    const updateConnectionStatus = (state: ConnectivityResult) => {
+      if (alive) rebuild();
+      if (state === 'none') return;
+      portal.getIsAudit().then(
+        async (reply) => {
+          connection.subscription?.cancel();
+          try {
+            await applyConfiguration(reply, isLogin);
+          } catch (err) {
+            // Only the message: a failed refresh's error carries the request, bearer header included.
+            console.log('mobile configuration not applied:', err instanceof Error ? err.message : String(err));
+          }
+          if (alive) rebuild();
+        },
+        () => {
+          // The toast has been shown; the next reported connection asks again.
+          if (alive) rebuild();
+        },
+      );
+    };
+    connectivity.checkConnectivity().then(
+      (state) => {
+        if (alive) updateConnectionStatus(state);
+      },
+      (err: unknown) => console.log("Couldn't check connectivity status. ", err),
+    );
+    connection.subscription = connectivity.onConnectivityChanged(updateConnectionStatus);
+    return () => {
+      alive = false;
+      connection.subscription?.cancel();
+    };
+  }, [portal, isLogin]);
+}
+
+/** Badge: the application icon's number of items to handle, asked once at start. */
+export function useBadgeOnStart(getWorkCount: () => Promise<void>): void {
+  useEffect(() => {
+    void getWorkCount();
+  }, [getWorkCount]);
+}
