@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { contentRows, intOf, isOk, listOf, recordOf, recordsOf, text, totalOf } from './replies';
+import { bizObjectData, contentRows, intOf, isOk, listOf, recordOf, recordsOf, text, totalOf } from './replies';
 
 describe('reply readers', () => {
   test.each([
@@ -62,5 +62,21 @@ describe('reply readers', () => {
   test('contentRows keeps the data maps of the content entries', () => {
     expect(contentRows({ data: { content: [{ data: { id: 1 } }, { data: 'x' }, null, { data: { id: 2 } }] } })).toEqual([{ id: 1 }, { id: 2 }]);
     expect(contentRows({ data: { content: 'x' } })).toEqual([]);
+  });
+
+  test.each([
+    [{ errcode: 0, data: { bizObject: { data: { title: '说明' } } } }, { title: '说明' }],
+    [{ errcode: 0, data: { bizObject: { data: ['说明'] } } }, {}],
+    [{ errcode: 0, data: null }, {}],
+    [undefined, {}],
+  ])('the form record of %j is %j', (reply, record) => {
+    expect(bizObjectData(reply)).toEqual(record);
+  });
+
+  test('the form record is a copy', () => {
+    const data = { title: '说明' };
+    const record = bizObjectData({ data: { bizObject: { data } } });
+    record.title = '改过';
+    expect(data.title).toBe('说明');
   });
 });

@@ -109,3 +109,8 @@ export function contentRows(reply: unknown): JsonMap[] {
   const content = listOf(recordOf(dataOf(reply))?.content);
   return content.map((entry) => recordOf(entry)?.data).filter(isRecord);
 }
+
+/** The form's record of a form-load reply: a copy of "data"."bizObject"."data", or an empty record. */
+export function bizObjectData(reply: unknown): JsonMap {
+  return { ...recordOrEmpty(recordOf(recordOf(dataOf(reply))?.bizObject)?.data) };
+}

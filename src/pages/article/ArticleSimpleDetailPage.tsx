@@ -14,7 +14,7 @@ import timeIcon from './images/fabutime.svg';
 import linkIcon from './images/link.svg';
 import wordIcon from './images/word.svg';
 import { ArticleAppBar } from './list_parts';
-import { text } from '../personal/articles/replies';
+import { text } from '../../util/replies';
 import './article.css';
 
 const START_HEIGHT = 400;

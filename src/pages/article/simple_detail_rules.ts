@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { sanitizeHtml } from '../../util/sanitize_html';
-import { text } from '../personal/articles/replies';
+import { text } from '../../util/replies';
 
 export type ArticleRecord = Record<string, unknown>;
 

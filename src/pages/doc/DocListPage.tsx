@@ -7,7 +7,7 @@ import { PortalService } from '../../services/PortalService';
 import { TitledSheet } from '../../widgets/common/bottom_sheet';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
 import { FormItem } from '../../widgets/common/form_item/FormItem';
-import { text, type RecordMap } from '../personal/articles/replies';
+import { recordOf, text, type JsonMap } from '../../util/replies';
 import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
 import { DocListModel } from './doc_model';
@@ -16,17 +16,17 @@ import { REFRESH } from '../../router';
 
 const APP_BAR_HEIGHT = 56;
 
-function openDocument(row: RecordMap): void {
-  const related = row.relevanceBizObjectId;
+function openDocument(row: JsonMap): void {
+  const related = recordOf(row.relevanceBizObjectId);
   // A document that names no record has nothing to open.
-  if (!related || typeof related !== 'object' || related.id == null || related.id === '') return;
+  if (!related || related.id == null || related.id === '') return;
   navigator
     .pushNamed('/article/detail', { id: related.id, schemaCode: related.schemaCode, type: '我的收文' })
     .catch((err: unknown) => console.warn('[doc] the document could not be opened', err));
 }
 
 /** One received document. */
-export function DocReceiveItem({ row }: { row: RecordMap }) {
+export function DocReceiveItem({ row }: { row: JsonMap }) {
   const s = Math.max(1, useTextScale());
   return (
     <div className="doc-item" role="button" onClick={() => openDocument(row)}>

@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 import type { PortalService } from '../../services/PortalService';
 import { TextController } from '../../widgets/common/form_item/text_controller';
-import { dateOnly, type RecordMap } from '../personal/articles/replies';
+import { type JsonMap } from '../../util/replies';
+import { dateOnly } from '../../util/dates';
 import { contentRows, intOf, isOk, recordOf } from '../../util/replies';
 import { PagedList, type PageFetcher } from '../../widgets/common/paged_list/paged_list';
 import { DOC_LIST } from '../../widgets/common/paged_list/list_options';
@@ -45,7 +46,7 @@ export function docQuery(page: number, size: number, filter: DocFilter, read: nu
 }
 
 /** A received document as the list shows it: its release time reduced to the day. */
-export function docRow(data: RecordMap): RecordMap {
+export function docRow(data: JsonMap): JsonMap {
   const releaseTime = dateOnly(data.releaseTime);
   return { ...data, releaseTime: typeof releaseTime === 'string' ? releaseTime : '' };
 }
@@ -61,7 +62,7 @@ export class DocListModel {
   private readonly listeners = new Set<() => void>();
   readonly titleController = new TextController();
   readonly numberController = new TextController();
-  readonly list: PagedList<RecordMap>;
+  readonly list: PagedList<JsonMap>;
 
   constructor(private readonly service: PortalService) {
     this.list = new PagedList(this.pages(), DOC_LIST);
@@ -75,7 +76,7 @@ export class DocListModel {
   getState = (): DocFilterState => this.state;
 
   /** The pages of the filter as it stands now. */
-  private pages(): PageFetcher<RecordMap> {
+  private pages(): PageFetcher<JsonMap> {
     const { filter, read } = this.state;
     return async (page, size) => {
       const reply = await this.service.receiveDocumentsList(docQuery(page, size, filter, read));

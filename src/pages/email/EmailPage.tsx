@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Badge, NavBar, Tabs } from 'antd-mobile';
 import { FilterOutline, LeftOutline } from 'antd-mobile-icons';
 import dayjs from 'dayjs';
-import { Hive } from '../../platform/boxes';
 import { navigator, usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { CommonSearch } from '../../widgets/common/CommonSearch';
@@ -11,10 +10,10 @@ import { PagedList } from '../../widgets/common/paged_list/paged_list';
 import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
 import { LETTER_LIST } from '../../widgets/common/paged_list/list_options';
-import { contentRows, text, totalOf, type RecordMap } from '../personal/articles/replies';
-import { AddButton } from '../memo/AddButton';
-import { storedUser } from '../memo/memo_rows';
-import '../personal/articles/articles.css';
+import { contentRows, text, totalOf, type JsonMap } from '../../util/replies';
+import { AddButton } from '../../widgets/common/AddButton';
+import { storedUserOrEmpty } from '../../services/stored_user';
+import '../../widgets/common/article/article_rows.css';
 import './email.css';
 
 const TABS = ['收信箱', '发信箱', '草稿箱'];
@@ -58,16 +57,16 @@ export function letterQuery(page: number, size: number, filter: LetterFilter, ow
 }
 
 /** A letter as the list shows it: its date as month and day. */
-export function letterRow(data: RecordMap): RecordMap {
+export function letterRow(data: JsonMap): JsonMap {
   const created = typeof data.createdTime === 'string' && data.createdTime.trim() !== '' ? dayjs(data.createdTime.trim()) : null;
   return { ...data, createdTime: created?.isValid() ? created.format('MM月DD日') : '' };
 }
 
 function ownerId(): unknown {
-  return storedUser((key) => Hive.box('user').get(key)).id;
+  return storedUserOrEmpty().id;
 }
 
-function LetterRow({ row }: { row: RecordMap }) {
+function LetterRow({ row }: { row: JsonMap }) {
   return (
     <div role="listitem" className="email-row">
       <PersonAvatar src={null} size={40} label="默认头像" />
@@ -92,7 +91,7 @@ export function EmailPage() {
   const [keyword, setKeyword] = useState('');
   const { list, state } = usePagedList(
     () =>
-      new PagedList<RecordMap>(async (page, size) => {
+      new PagedList<JsonMap>(async (page, size) => {
         const reply = await service.getQueryList(letterQuery(page, size, filter, ownerId()));
         if (reply?.errcode !== 0) return null;
         return { rows: contentRows(reply).map(letterRow), total: totalOf(reply) };

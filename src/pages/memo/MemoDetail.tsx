@@ -2,16 +2,16 @@ import { useRef, useState } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { CalendarOutline, DeleteOutline } from 'antd-mobile-icons';
 import dayjs from 'dayjs';
-import { Hive } from '../../platform/boxes';
+import { storedUserOrEmpty } from '../../services/stored_user';
 import { usePop, useRouteArgsLater, useRouteOverlays } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { LoadingOverlay, LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
-import { text } from '../personal/articles/replies';
+import { text } from '../../util/replies';
 import { DeadlinePicker } from './deadline_picker';
 import { MemoBar } from './MemoList';
-import { deleteBody, formatDateTime, memoFormBody, newMemoId, storedUser } from './memo_rows';
+import { deleteBody, formatDateTime, memoFormBody, newMemoId } from './memo_rows';
 import './memo.css';
 import { REFRESH } from '../../router';
 
@@ -30,7 +30,7 @@ function MemoDetailBody() {
   const confirm = useConfirmDialog();
   const mounted = useMountedRef();
   const [service] = useState(() => new PortalService());
-  const [userinfo] = useState(() => storedUser((key) => Hive.box('user').get(key)));
+  const [userinfo] = useState(() => storedUserOrEmpty());
   const [id, setId] = useState('');
   const [deadline, setDeadline] = useState('');
   const [title, setTitle] = useState('');

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button, NavBar, SwipeAction } from 'antd-mobile';
 import { ClockCircleOutline, FileOutline, LeftOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { Hive } from '../../platform/boxes';
+import { storedUserOrEmpty } from '../../services/stored_user';
 import { navigator, usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
@@ -9,10 +9,10 @@ import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { VirtualList } from '../../widgets/common/VirtualList';
 import { ListFooter } from '../../widgets/common/paged_list/ListFooter';
 import { LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
-import { text } from '../personal/articles/replies';
+import { text } from '../../util/replies';
 import { RoundTick } from '../personal/widgets';
-import { AddButton } from './AddButton';
-import { deleteBody, memoListQuery, memoRows, startsMonth, storedUser, type MemoRow } from './memo_rows';
+import { AddButton } from '../../widgets/common/AddButton';
+import { deleteBody, memoListQuery, memoRows, startsMonth, type MemoRow } from './memo_rows';
 import '../personal/personal.css';
 import './memo.css';
 import { REFRESH } from '../../router';
@@ -106,7 +106,7 @@ function MemoListBody() {
 
   const getData = useCallback(async () => {
     const load = ++loads.current;
-    const user = storedUser((key) => Hive.box('user').get(key));
+    const user = storedUserOrEmpty();
     try {
       const reply = await service.getQueryList(memoListQuery(user.id));
       if (!mounted.current || load !== loads.current || reply?.errcode !== 0) return;

@@ -1,11 +1,11 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { v1 as uuidV1 } from 'uuid';
-import { contentRows, type RecordMap } from '../personal/articles/replies';
+import { contentRows, type JsonMap } from '../../util/replies';
 
 export const MEMO_SCHEMA = 'memorandum';
 
 /** A memo of the list: the record plus its selection and the two texts the list shows of its dates. */
-export type MemoRow = RecordMap & { checked: boolean; groupMounth: string; finishDateFormat: string };
+export type MemoRow = JsonMap & { checked: boolean; groupMounth: string; finishDateFormat: string };
 
 /** A date-time text of the portal (a date, a date and a time, or ISO 8601); null when it is none. */
 export function parseDateTime(value: unknown): Dayjs | null {
@@ -18,7 +18,7 @@ export function formatDateTime(value: unknown, pattern: string): string {
   return parseDateTime(value)?.format(pattern) ?? '';
 }
 
-export function memoRow(data: RecordMap): MemoRow {
+export function memoRow(data: JsonMap): MemoRow {
   return {
     ...data,
     checked: false,
@@ -69,7 +69,7 @@ export interface MemoInput {
   content: string;
   /** A new memo is submitted; an existing one is saved. */
   adding: boolean;
-  user: RecordMap;
+  user: JsonMap;
   today: Date;
 }
 
@@ -106,10 +106,4 @@ export function memoFormBody({ id, title, finishDate, content, adding, user, tod
     formType: '2',
     replayToken: '',
   };
-}
-
-/** The signed-in user's record from the "user" box, or an empty map. */
-export function storedUser(get: (key: string) => unknown): RecordMap {
-  const record = get('userinfo');
-  return record && typeof record === 'object' && !Array.isArray(record) ? (record as RecordMap) : {};
 }

@@ -5,10 +5,10 @@ import { PagedList } from '../../widgets/common/paged_list/paged_list';
 import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
 import { MESSAGE_LIST } from '../../widgets/common/paged_list/list_options';
-import { contentRows, text, type RecordMap } from '../personal/articles/replies';
+import { contentRows, text, type JsonMap } from '../../util/replies';
 import { NoticeBar } from './NoticePage';
 import { messageRow } from './notice_rows';
-import '../personal/articles/articles.css';
+import '../../widgets/common/article/article_rows.css';
 import './notice.css';
 
 interface NoticeArgs {
@@ -35,7 +35,7 @@ export function NoticeDetailPage() {
   const filter = useRef<{ type: string; read: number | null }>({ type: '', read: null });
   const { list, state } = usePagedList(
     () =>
-      new PagedList<RecordMap>(async (page, size) => {
+      new PagedList<JsonMap>(async (page, size) => {
         const { type, read } = filter.current;
         const reply = await service.messageCenterList(messageQuery(page, size, type, read));
         if (reply?.errcode !== 0) return null;

@@ -4,7 +4,7 @@ import { LeftOutline } from 'antd-mobile-icons';
 import { navigator, usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
-import { text } from '../personal/articles/replies';
+import { text } from '../../util/replies';
 import { columnsOf, withCounts, type NoticeColumn } from './notice_rows';
 import './notice.css';
 

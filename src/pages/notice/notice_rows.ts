@@ -1,12 +1,12 @@
 import dayjs from 'dayjs';
-import { contentRows, type RecordMap } from '../personal/articles/replies';
+import { contentRows, type JsonMap } from '../../util/replies';
 
 /** A message column as the centre lists it: the column record plus its unread "count" (a number, or "99+"). */
-export type NoticeColumn = RecordMap & { count: number | string };
+export type NoticeColumn = JsonMap & { count: number | string };
 
 /** The columns of a column-permission reply, each with no unread messages yet, ordered by their "sort". */
 export function columnsOf(reply: unknown): NoticeColumn[] {
-  const sortKey = (c: RecordMap) => {
+  const sortKey = (c: JsonMap) => {
     const n = Number(c.sort);
     return Number.isFinite(n) ? n : Number.POSITIVE_INFINITY;
   };
@@ -28,7 +28,7 @@ export function withCounts(columns: readonly NoticeColumn[], entries: unknown): 
   if (!Array.isArray(entries)) return next;
   for (const entry of entries) {
     if (!entry || typeof entry !== 'object') continue;
-    const { columnName, count } = entry as RecordMap;
+    const { columnName, count } = entry as JsonMap;
     for (const column of next) {
       if (column.secondLevelColumnName === columnName) column.count = shownCount(count);
     }
@@ -37,7 +37,7 @@ export function withCounts(columns: readonly NoticeColumn[], entries: unknown): 
 }
 
 /** A message of the centre's list, its "createdTime" shown to the minute. */
-export function messageRow(data: RecordMap): RecordMap {
+export function messageRow(data: JsonMap): JsonMap {
   const parsed = typeof data.createdTime === 'string' && data.createdTime !== '' ? dayjs(data.createdTime) : null;
   return { ...data, createdTime: parsed?.isValid() ? parsed.format('YYYY-MM-DD HH:mm') : (data.createdTime ?? '') };
 }

@@ -4,7 +4,7 @@ import { navigator, usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
-import { text } from '../personal/articles/replies';
+import { text } from '../../util/replies';
 import { Item } from './WorkFlowItem';
 import { WorkflowAppBar } from './WorkflowAppBar';
 import './start_workflow.css';

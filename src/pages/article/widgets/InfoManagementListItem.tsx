@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useTextScale } from '../../../platform/text_scale/context';
 import { TextHighlight } from '../../../widgets/common/TextHighlight';
-import { text } from '../../personal/articles/replies';
+import { text } from '../../../util/replies';
 import { openArticleDetail } from './open_article';
 import { columnNameOf, INFO_SCHEMA, type RowRecord } from './portal_list_query';
 import './widgets.css';

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { text } from '../../personal/articles/replies';
+import { text } from '../../../util/replies';
 
 /** The two record schemas behind the portal lists. */
 export const INFO_SCHEMA = 'notification_announcemen';

@@ -2,16 +2,17 @@ import { useState } from 'react';
 import { useRouteArgsLater } from '../../../platform/navigator';
 import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../widgets';
-import { ArticleFrame } from '../articles/ArticleFrame';
+import { ArticleFrame } from '../../../widgets/common/article/ArticleFrame';
 import { ServerHtml } from '../../../widgets/common/ServerHtml';
-import { bizObjectData, recordIdOf, text, type RecordMap } from '../articles/replies';
+import { bizObjectData, text, type JsonMap } from '../../../util/replies';
+import { recordIdOf } from '../../../util/route_args';
 import '../personal.css';
-import '../articles/articles.css';
+import '../../../widgets/common/article/article_rows.css';
 
 /** One help article: its title and its text. */
 export function HelpDetailPage() {
   const [service] = useState(() => new PortalService());
-  const [record, setRecord] = useState<RecordMap>({});
+  const [record, setRecord] = useState<JsonMap>({});
 
   const getData = async (id: string) => {
     let reply: any;

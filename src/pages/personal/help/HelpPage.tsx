@@ -6,10 +6,10 @@ import { PagedList } from '../../../widgets/common/paged_list/paged_list';
 import { PagedListView } from '../../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../../widgets/common/paged_list/use_paged_list';
 import { HELP_LIST } from '../../../widgets/common/paged_list/list_options';
-import { contentRows, text, totalOf, type RecordMap } from '../articles/replies';
-import { useSnackBar } from '../articles/snack_bar';
+import { contentRows, text, totalOf, type JsonMap } from '../../../util/replies';
+import { useSnackBar } from '../../../widgets/common/snack_bar';
 import '../personal.css';
-import '../articles/articles.css';
+import '../../../widgets/common/article/article_rows.css';
 
 /** The body of the help-centre query for one page, in the order the portal expects. */
 export function helpQuery(page: number, size: number) {
@@ -37,7 +37,7 @@ export function HelpPage() {
   latestSnackBar.current = snackBar;
   const { list, state } = usePagedList(
     () =>
-      new PagedList<RecordMap>(async (page, size) => {
+      new PagedList<JsonMap>(async (page, size) => {
         const reply = await service.getQueryList(helpQuery(page, size));
         if (!reply) return null;
         if (reply.errcode !== 0) {
@@ -48,7 +48,7 @@ export function HelpPage() {
       }, HELP_LIST),
   );
 
-  const open = (row: RecordMap) => {
+  const open = (row: JsonMap) => {
     navigator.pushNamed('/personal/help/detail', { id: row.id }).catch((err: unknown) => console.warn('[help] the article could not be opened', err));
   };
 

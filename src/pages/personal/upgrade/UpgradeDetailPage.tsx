@@ -2,21 +2,22 @@ import { useState } from 'react';
 import { useRouteArgsLater } from '../../../platform/navigator';
 import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../widgets';
-import { ArticleFrame } from '../articles/ArticleFrame';
+import { ArticleFrame } from '../../../widgets/common/article/ArticleFrame';
 import { ServerHtml } from '../../../widgets/common/ServerHtml';
-import { bizObjectData, recordIdOf, text, type RecordMap } from '../articles/replies';
-import { useSnackBar } from '../articles/snack_bar';
+import { bizObjectData, text, type JsonMap } from '../../../util/replies';
+import { recordIdOf } from '../../../util/route_args';
+import { useSnackBar } from '../../../widgets/common/snack_bar';
 import '../personal.css';
-import '../articles/articles.css';
+import '../../../widgets/common/article/article_rows.css';
 
 /** One update record's notes; opening it marks it as read. */
 export function UpgradeDetailPage() {
   const [service] = useState(() => new PortalService());
-  const [record, setRecord] = useState<RecordMap>({});
+  const [record, setRecord] = useState<JsonMap>({});
   const snackBar = useSnackBar();
 
   // The outcome is not looked at: a failure leaves the record unread, which the list shows.
-  const setRead = (id: string, loaded: RecordMap) => {
+  const setRead = (id: string, loaded: JsonMap) => {
     service.readUpdateRecord({ appVersion: loaded.appVersion, bizObjectId: id }).catch(() => {});
   };
 

@@ -7,9 +7,10 @@ import { PagedList } from '../../../widgets/common/paged_list/paged_list';
 import { PagedListView } from '../../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../../widgets/common/paged_list/use_paged_list';
 import { UPGRADE_LIST } from '../../../widgets/common/paged_list/list_options';
-import { contentRows, dateOnly, text, totalOf, type RecordMap } from '../articles/replies';
+import { contentRows, text, totalOf, type JsonMap } from '../../../util/replies';
+import { dateOnly } from '../../../util/dates';
 import '../personal.css';
-import '../articles/articles.css';
+import '../../../widgets/common/article/article_rows.css';
 
 const ROW_HEIGHT = 79;
 
@@ -18,7 +19,7 @@ export function UpgradePage() {
   const [service] = useState(() => new PortalService());
   const { list, state } = usePagedList(
     () =>
-      new PagedList<RecordMap>(async (page, size) => {
+      new PagedList<JsonMap>(async (page, size) => {
         const reply = await service.updateRecordList({ page, queryCode: 'update_record', schemaCode: 'update_record', size });
         if (reply?.errcode !== 0) return null;
         const rows = contentRows(reply).map((row) => ({ ...row, modifiedTime: dateOnly(row.modifiedTime) }));
@@ -27,7 +28,7 @@ export function UpgradePage() {
   );
   const rowHeight = ROW_HEIGHT * Math.max(1, useTextScale());
 
-  const open = async (row: RecordMap) => {
+  const open = async (row: JsonMap) => {
     try {
       await navigator.pushNamed('/personal/upgrade/detail', { id: row.id });
     } catch (err) {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useRouteOverlays, type OverlayControl, type OverlayHandle } from '../../../platform/navigator';
+import { useRouteOverlays, type OverlayControl, type OverlayHandle } from '../../platform/navigator';
+import './snack_bar.css';
 
 const SNACK_BAR_MS = 4000;
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { keepLinksInert, useBackToTop } from '../../../widgets/common/back_to_top';
+import { keepLinksInert, useBackToTop } from '../back_to_top';
+import './article_frame.css';
 
 /**
  * The scrolling column of an article, with the back-to-top button once it is scrolled far enough. Links inside
