@@ -112,6 +112,7 @@ describe('checked package download', () => {
 
   test.each<[string, () => Response]>([
     ['a package of another signer', () => new HttpResponse(buildTestPackage({ packageId: 'com.yanting.portal.devtest', signer: testSigner('test-only-other-signing') }))],
+    ['our certificate with a signature made by another key', () => new HttpResponse(buildTestPackage({ packageId: 'com.yanting.portal.devtest', signer: { certPem: testSigner().certPem, keyPem: testSigner('test-only-other-signing').keyPem } }))],
     ['a page instead of a package', () => HttpResponse.html('<html>login</html>')],
     ['a success status other than 200', () => new HttpResponse(own, { status: 203 })],
   ])('%s is refused and removed', async (_label, make) => {
