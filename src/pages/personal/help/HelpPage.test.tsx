@@ -149,6 +149,26 @@ describe('HelpPage', () => {
     expect(queries(log)).toEqual([0, 1, 1]);
   });
 
+  test('a later page that comes empty keeps the portal total: no "已全部加载", and the next scroll asks for it again', async () => {
+    const all = articles(15);
+    const log = helpPortal(all, (page) =>
+      page === 1 && queries(log).filter((p) => p === 1).length === 1
+        ? HttpResponse.json({ errcode: 0, errmsg: '', data: { content: [], totalElements: 15 } })
+        : undefined,
+    );
+    await open();
+    await screen.findByText('帮助10');
+    scrollToEnd();
+    await waitFor(() => expect(queries(log)).toEqual([0, 1]));
+    await act(async () => {});
+    expect(rows()).toHaveLength(10);
+    expect(screen.queryByText('已全部加载')).toBeNull();
+    scrollToEnd();
+    await screen.findByText('帮助15');
+    expect(queries(log)).toEqual([0, 1, 1]);
+    expect(screen.getByTestId('list-footer')).toHaveTextContent('已全部加载');
+  });
+
   test('a list whose end is already on the screen asks for the next page by itself', async () => {
     viewport = 2000;
     const log = helpPortal(articles(25));
