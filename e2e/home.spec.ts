@@ -38,7 +38,7 @@ test('an opened notification of a workflow item opens its form in the web view',
         cate: 'workflow',
         type: 'ZQXN',
         title: '差旅费用报销审批',
-        url: `${portal.url}/web/form?returnUrl%3D%2Fform%3FWorkItemId%3D${workItemId}%26mode%3Dwork`,
+        url: `${portal.webUrl}/web/form?returnUrl%3D%2Fform%3FWorkItemId%3D${workItemId}%26mode%3Dwork`,
       }),
     },
   });

@@ -33,11 +33,11 @@ test('the change-password page opens in the web view; its back arrow and its own
 });
 
 /** Opens the portal's demo form the way a notification of a memo without a work item does: in the web view, without sign-on. */
-async function openFormFromNotification(page: Page, portalUrl: string) {
+async function openFormFromNotification(page: Page, webUrl: string) {
   await deliverOpenedNotification(page, {
     title: '砚汀之家',
     alert: '您有一条备忘：请假申请',
-    extras: { 'cn.jpush.android.EXTRA': JSON.stringify({ cate: 'memo', title: '请假申请', url: `${portalUrl}/web/demo/form.html` }) },
+    extras: { 'cn.jpush.android.EXTRA': JSON.stringify({ cate: 'memo', title: '请假申请', url: `${webUrl}/web/demo/form.html` }) },
   });
   const view = webView(page);
   await expect(view.route.getByRole('heading', { name: '请假申请' })).toBeVisible();
@@ -53,7 +53,7 @@ test('a form opened from a notification shows its image attachment; its "返回"
   const shellTab = page.getByRole('tab', { name: '工作台' });
   await expect(shellTab).toBeVisible({ timeout: 20_000 });
 
-  let view = await openFormFromNotification(page, portal.url);
+  let view = await openFormFromNotification(page, portal.webUrl);
   await expect(shellTab).toBeHidden();
 
   // The picture opens full screen from the portal's download address, loaded as a plain image; a tap closes it.
@@ -72,7 +72,7 @@ test('a form opened from a notification shows its image attachment; its "返回"
   await expect(shellTab).toBeVisible();
 
   // Opened again: nothing followed in the page, so the app bar's back arrow closes it.
-  view = await openFormFromNotification(page, portal.url);
+  view = await openFormFromNotification(page, portal.webUrl);
   await view.route.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('[data-route="/webview"]')).toHaveCount(0);
   await expect(shellTab).toBeVisible();

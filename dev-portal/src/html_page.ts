@@ -5,10 +5,14 @@ export function escapeHtml(text: string): string {
 }
 
 /**
- * A small phone-sized page as the web view shows it. The title is escaped; body, style and script are markup the
- * caller has already made safe.
+ * A small phone-sized page as the web view shows it. The title is escaped; body, style, script and head (markup put at
+ * the end of the head) are markup the caller has already made safe.
  */
-export function htmlPage(title: string, body: string, { style = '', script = '' }: { style?: string; script?: string } = {}): Reply {
+export function htmlPage(
+  title: string,
+  body: string,
+  { style = '', script = '', head = '' }: { style?: string; script?: string; head?: string } = {},
+): Reply {
   const html = `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -19,6 +23,7 @@ export function htmlPage(title: string, body: string, { style = '', script = '' 
   body { margin: 0; font-family: system-ui, sans-serif; background: #f5f5f5; color: #333; }
 ${style}
 </style>
+${head}
 </head>
 <body>
 <main>

@@ -58,6 +58,8 @@ export interface PortalContext {
   tokenLifetimeSeconds: number;
   /** Base address of the portal as the client sees it, e.g. http://127.0.0.1:8080 */
   origin: string;
+  /** Origin of the web front end (the pages the web view shows), another origin than the client's; see web_origin.ts. */
+  webOrigin: string;
   quiet: boolean;
   log(line: string): void;
   /** Named slots of mutable state, one per route module. */

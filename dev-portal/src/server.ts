@@ -1,18 +1,23 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { BadRequest, badRequest, Router, type Ctx, type PortalContext, type Reply } from './router';
 import { routeModules } from './routes';
 import { bendReply, setBendSeed } from './bend';
 import { WEB_DIR } from './data';
 import { clientSecurityHeaders, webPageSecurityHeaders } from './security_headers';
-import { StaticFolder } from './static_files';
+import { MIME, StaticFolder } from './static_files';
 import { BodyTooLarge, decodeJson, readBody } from './request_body';
+import { CONFIG_PATH, servedConfig, servesClient, servesWebPages, type Surface } from './web_origin';
 
 export const API_PREFIX = '/portal';
 export const WEB_PREFIX = '/web';
 
 export interface PortalOptions {
   port?: number;
+  /** Port of the web front end's origin (see web_origin.ts); a free one when absent or 0. */
+  webPort?: number;
   host?: string;
   /** The built client to serve at "/"; nothing is served there when absent. */
   distDir?: string;
@@ -25,8 +30,11 @@ export interface PortalOptions {
 }
 
 export interface RunningPortal {
+  /** The client's origin: the built client and the JSON interface. */
   url: string;
   port: number;
+  /** The web front end's origin: the web pages and the JSON interface they call. */
+  webUrl: string;
   context: PortalContext;
   close(): Promise<void>;
 }
@@ -37,6 +45,7 @@ export async function createPortal(options: PortalOptions = {}): Promise<Running
   const context: PortalContext = {
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 2 * 60 * 60,
     origin: '',
+    webOrigin: '',
     quiet: options.quiet ?? false,
     log(line) {
       if (!this.quiet) console.log(`[dev-portal] ${line}`);
@@ -48,40 +57,54 @@ export async function createPortal(options: PortalOptions = {}): Promise<Running
   for (const register of routeModules) register(api, web, context);
   if (options.bendSeed !== undefined && options.bendSeed !== null) setBendSeed(context, options.bendSeed);
 
-  // The web front end is served by this origin too; its address is the one the client's frames may show.
-  const webOrigin = () => context.origin;
+  // The web front end has an origin of its own (web_origin.ts); it is the one the client's frames may show.
   const client = options.distDir
-    ? new StaticFolder(options.distDir, { spaFallback: true, headers: () => clientSecurityHeaders({ webOrigin: webOrigin() }, context.origin) })
+    ? new StaticFolder(options.distDir, { spaFallback: true, headers: () => clientSecurityHeaders({ webOrigin: context.webOrigin }, context.origin) })
     : undefined;
   const webFiles = new StaticFolder(WEB_DIR, { spaFallback: false, headers: () => webPageSecurityHeaders(context.origin) });
   void client?.warm();
 
-  const server = createServer((req, res) => {
-    handle(req, res, { api, web, context, client, webFiles }).catch((err: unknown) => {
-      if (err instanceof BadRequest) {
-        if (!res.headersSent) send(res, badRequest(err.errmsg));
+  const serve = (surface: Surface) =>
+    createServer((req, res) => {
+      handle(req, res, { api, web, context, client, webFiles, surface }).catch((err: unknown) => {
+        if (err instanceof BadRequest) {
+          if (!res.headersSent) send(res, badRequest(err.errmsg));
+          else res.end();
+          return;
+        }
+        console.error('[dev-portal] handler failed:', err);
+        if (!res.headersSent) send(res, { status: 500, json: { errcode: 500, errmsg: '服务器内部错误', data: null } });
         else res.end();
-        return;
-      }
-      console.error('[dev-portal] handler failed:', err);
-      if (!res.headersSent) send(res, { status: 500, json: { errcode: 500, errmsg: '服务器内部错误', data: null } });
-      else res.end();
+      });
     });
+  const server = serve('client');
+  const webServer = serve('web');
+  const bindHost = options.host ?? '127.0.0.1';
+  await listen(server, options.port ?? 0, bindHost);
+  await listen(webServer, options.webPort ?? 0, bindHost).catch(async (err: unknown) => {
+    await new Promise((done) => server.close(done));
+    throw err;
   });
-  await listen(server, options.port ?? 0, options.host ?? '127.0.0.1');
   const { port } = server.address() as AddressInfo;
+  const webPort = (webServer.address() as AddressInfo).port;
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
   const url = `http://${host}:${port}`;
+  const webUrl = `http://${host}:${webPort}`;
   context.origin = url;
+  context.webOrigin = webUrl;
+  const closing = (s: Server) =>
+    new Promise<void>((done) => {
+      s.closeAllConnections();
+      s.close(() => done());
+    });
   return {
     url,
     port,
+    webUrl,
     context,
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
+    close: async () => {
+      await Promise.all([closing(server), closing(webServer)]);
+    },
   };
 }
 
@@ -98,12 +121,14 @@ interface Site {
   context: PortalContext;
   client?: StaticFolder;
   webFiles: StaticFolder;
+  surface: Surface;
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse, site: Site): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://portal.local');
   const pathname = url.pathname;
-  for (const router of [site.api, site.web]) {
+  const routers = servesWebPages(site.surface) ? [site.api, site.web] : [site.api];
+  for (const router of routers) {
     if (pathname === router.prefix || pathname.startsWith(`${router.prefix}/`)) {
       const below = pathname.slice(router.prefix.length) || '/';
       const found = router.match(req.method ?? 'GET', below);
@@ -145,8 +170,22 @@ async function handle(req: IncomingMessage, res: ServerResponse, site: Site): Pr
       return send(res, { status: 404, statusText: 'Not Found', json: { errcode: 404, errmsg: '接口不存在', data: null } });
     }
   }
-  if (site.client && (await site.client.serve(req, res, pathname))) return;
+  if (site.client && servesClient(site.surface)) {
+    if (pathname === CONFIG_PATH) return serveConfig(res, site.client.root, site.context);
+    if (await site.client.serve(req, res, pathname)) return;
+  }
   send(res, { status: 404, statusText: 'Not Found', text: 'Not Found' });
+}
+
+/** The packaged configuration, its web front end's addresses on the web origin (web_origin.ts). */
+async function serveConfig(res: ServerResponse, root: string, context: PortalContext): Promise<void> {
+  try {
+    const text = await readFile(join(resolve(root), CONFIG_PATH), 'utf8');
+    const headers = { ...clientSecurityHeaders({ webOrigin: context.webOrigin }, context.origin), 'cache-control': 'no-cache' };
+    send(res, { text: servedConfig(text, context.webOrigin), contentType: MIME['.env'], headers });
+  } catch {
+    send(res, { status: 404, statusText: 'Not Found', text: 'Not Found' });
+  }
 }
 
 export function send(res: ServerResponse, reply: Reply): void {

@@ -3,7 +3,7 @@ import { Router, type Ctx, type PortalContext, type Reply } from '../router';
 import { appGroups, registerApps, workbenchTotal } from './apps';
 
 function portalContext(): PortalContext {
-  return { tokenLifetimeSeconds: 60, origin: '', quiet: true, log() {}, store: new Map(), authorize: null };
+  return { tokenLifetimeSeconds: 60, origin: 'http://portal.local', webOrigin: 'http://web.portal.local', quiet: true, log() {}, store: new Map(), authorize: null };
 }
 
 describe('workbench application groups', () => {
@@ -58,7 +58,7 @@ describe('frequently used applications', () => {
     const { call } = setup();
     const reply = await call('GET', '/api/ext/portal/app/sso_address/fin_expense');
     expect(reply.errcode).toBe(0);
-    expect(reply.data).toMatch(/^http:\/\/portal\.local\/web\/apps\/fin_expense\.html\?ticket=/);
+    expect(reply.data).toMatch(/^http:\/\/web\.portal\.local\/web\/apps\/fin_expense\.html\?ticket=/);
     expect((await call('GET', '/api/ext/portal/app/sso_address/oa_leave')).errcode).not.toBe(0);
   });
 });

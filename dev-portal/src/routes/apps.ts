@@ -3,7 +3,6 @@ import { png } from '../demo_files';
 import { escapeHtml, htmlPage } from '../html_page';
 import { fail, ok, slot, type PortalContext, type Reply, type Router } from '../router';
 import { putPersonImage } from '../person_images';
-import { requestOrigin } from './webview';
 
 export interface AppRecord {
   appCode: string;
@@ -149,7 +148,7 @@ export function registerApps(api: Router, web: Router, portal: PortalContext): v
     if (!username) return fail('用户不存在');
     if (!app || app.appType !== '外部应用' || app.jumpType !== '接口') return fail('应用不存在');
     const ticket = Buffer.from(`${app.appCode}:${username}`).toString('base64url');
-    return ok(`${requestOrigin(ctx)}/web/apps/${encodeURIComponent(app.appCode)}.html?ticket=${ticket}`);
+    return ok(`${ctx.portal.webOrigin}/web/apps/${encodeURIComponent(app.appCode)}.html?ticket=${ticket}`);
   });
 
 }

@@ -12,7 +12,7 @@ let portal: PortalContext;
 
 beforeEach(() => {
   api = new Router('/portal');
-  portal = { tokenLifetimeSeconds: 60, origin: '', quiet: true, log() {}, store: new Map(), authorize: null };
+  portal = { tokenLifetimeSeconds: 60, origin: '', webOrigin: '', quiet: true, log() {}, store: new Map(), authorize: null };
   const web = new Router('/web');
   registerPersonal(api, web, portal);
   registerContacts(api, web, portal);

@@ -51,7 +51,7 @@ describe('home routes of the development portal', () => {
   test('the single-sign-on address of a work item goes to its participants only', async () => {
     const id = '8a9b0c1d2e3f40516273849a5b6c7d8e';
     const reply = await json(api(`/api/ext/runtime/workflow/get_work_item_sso_url?bizObjectId=${id}&mobile=true`, asUser('zhangsan')));
-    expect(reply).toEqual({ errcode: 0, errmsg: '', data: `${portal.url}/web/home/work-item.html?workItemId=${id}` });
+    expect(reply).toEqual({ errcode: 0, errmsg: '', data: `${portal.webUrl}/web/home/work-item.html?workItemId=${id}` });
     const page = await fetch(reply.data);
     expect(page.status).toBe(200);
     const stranger = await json(api(`/api/ext/runtime/workflow/get_work_item_sso_url?bizObjectId=${id}&mobile=true`, asUser('lisi')));

@@ -53,7 +53,7 @@ export function addMobileConfigPart(portal: PortalContext, part: MobileConfigPar
 
 /** The address the portal hands out for a work item's form, opened without the sign-on page. */
 export function workItemSsoUrl(portal: PortalContext, workItemId: string): string {
-  return `${portal.origin}/web/home/work-item.html?workItemId=${encodeURIComponent(workItemId)}`;
+  return `${portal.webOrigin}/web/home/work-item.html?workItemId=${encodeURIComponent(workItemId)}`;
 }
 
 export function isLoopback(ctx: Ctx): boolean {

@@ -10,7 +10,7 @@ let portal: PortalContext;
 
 beforeEach(() => {
   api = new Router('/portal');
-  portal = { tokenLifetimeSeconds: 60, origin: '', quiet: true, log() {}, store: new Map(), authorize: null };
+  portal = { tokenLifetimeSeconds: 60, origin: '', webOrigin: '', quiet: true, log() {}, store: new Map(), authorize: null };
   for (const register of [registerRuntime, registerNotice, registerDoc, registerEmail]) register(api, new Router('/web'), portal);
 });
 

@@ -3,7 +3,7 @@ import { Router, type Ctx, type PortalContext } from '../router';
 import { passportConfig, registerPassport } from './passport';
 
 function portalContext(): PortalContext {
-  return { tokenLifetimeSeconds: 60, origin: 'http://127.0.0.1:9999', quiet: true, log() {}, store: new Map(), authorize: null };
+  return { tokenLifetimeSeconds: 60, origin: 'http://127.0.0.1:9999', webOrigin: 'http://127.0.0.1:9998', quiet: true, log() {}, store: new Map(), authorize: null };
 }
 
 describe('passport routes of the development portal', () => {
@@ -26,6 +26,6 @@ describe('passport routes of the development portal', () => {
     const pattern = new RegExp(sjhzzbds);
     expect(['13900000001', '13800000000'].every((p) => pattern.test(p))).toBe(true);
     expect(['1390000000', '139000000011', '12900000001', ' 13900000001'].some((p) => pattern.test(p))).toBe(false);
-    expect(changePassWordUrl).toBe('http://127.0.0.1:9999/web/passport/change-password.html');
+    expect(changePassWordUrl).toBe('http://127.0.0.1:9998/web/passport/change-password.html');
   });
 });

@@ -16,7 +16,7 @@ export const CHANGE_PASSWORD_PATH = '/web/passport/change-password.html';
 
 /** The sign-in screen's share of the mobile configuration: the phone pattern and the change-password address. */
 export function passportConfig(portal: PortalContext): { sjhzzbds: string; changePassWordUrl: string } {
-  return { sjhzzbds: PHONE_PATTERN, changePassWordUrl: `${portal.origin}${CHANGE_PASSWORD_PATH}` };
+  return { sjhzzbds: PHONE_PATTERN, changePassWordUrl: `${portal.webOrigin}${CHANGE_PASSWORD_PATH}` };
 }
 
 /** Tests replace the terms of one portal run (for instance to show that hostile markup is rendered harmless). */

@@ -6,7 +6,7 @@ import { registerPersonal } from './personal';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
 function portalContext(): PortalContext {
-  return { tokenLifetimeSeconds: 60, origin: '', quiet: true, log() {}, store: new Map(), authorize: null };
+  return { tokenLifetimeSeconds: 60, origin: '', webOrigin: '', quiet: true, log() {}, store: new Map(), authorize: null };
 }
 
 let api: Router;

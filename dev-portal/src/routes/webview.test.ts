@@ -30,10 +30,10 @@ function updateStatus(rawQuery: string, token?: string) {
 
 describe('single-sign-on page', () => {
   test('goes on to the portal page it was given, without a history entry of its own', async () => {
-    const res = await fetch(`${portal.url}/web/mobile/sso/phoneSafety.html?code=zhangsan&return_uri=${encodeURIComponent('/web/demo/form.html?a=1&b=2')}`);
+    const res = await fetch(`${portal.webUrl}/web/mobile/sso/phoneSafety.html?code=zhangsan&return_uri=${encodeURIComponent('/web/demo/form.html?a=1&b=2')}`);
     const html = await res.text();
     expect(res.headers.get('content-type')).toMatch(/text\/html/);
-    expect(html).toContain(`location.replace("${portal.url}/web/demo/form.html?a=1&b=2")`);
+    expect(html).toContain(`location.replace("${portal.webUrl}/web/demo/form.html?a=1&b=2")`);
   });
 
   test.each([
@@ -41,7 +41,7 @@ describe('single-sign-on page', () => {
     ['another site', 'zhangsan', 'https://elsewhere.example/x', '目标地址无效'],
     ['a script address', 'zhangsan', 'javascript:alert(1)', '目标地址无效'],
   ])('refuses %s', async (_case, code, target, message) => {
-    const res = await fetch(`${portal.url}/web/mobile/sso/phoneSafety.html?code=${code}&return_uri=${encodeURIComponent(target)}`);
+    const res = await fetch(`${portal.webUrl}/web/mobile/sso/phoneSafety.html?code=${code}&return_uri=${encodeURIComponent(target)}`);
     const html = await res.text();
     expect(html).toContain(message);
     expect(html).not.toContain('location.replace');
@@ -94,10 +94,10 @@ describe('sign-in QR codes', () => {
   });
 
   test('the sign-in page shows a fresh code and its state', async () => {
-    const html = await (await fetch(`${portal.url}/web/qr/new`)).text();
+    const html = await (await fetch(`${portal.webUrl}/web/qr/new`)).text();
     expect(html).toContain('<svg');
-    const made = await json(fetch(`${portal.url}/web/qr/new.json`));
-    const status = await json(fetch(`${portal.url}/web/qr/status?id=${made.data.qrCodeId}`));
+    const made = await json(fetch(`${portal.webUrl}/web/qr/new.json`));
+    const status = await json(fetch(`${portal.webUrl}/web/qr/status?id=${made.data.qrCodeId}`));
     expect(status.data).toEqual({ status: 'PENDING', name: null });
   });
 });
@@ -118,7 +118,7 @@ describe('attachments and downloads', () => {
   });
 
   test('a download is sent as an attachment', async () => {
-    const res = await fetch(`${portal.url}/web/files/download/handbook.pdf`);
+    const res = await fetch(`${portal.webUrl}/web/files/download/handbook.pdf`);
     expect(res.headers.get('content-disposition')).toBe('attachment; filename="handbook.pdf"');
     expect((await res.text()).startsWith('%PDF-1.4')).toBe(true);
   });

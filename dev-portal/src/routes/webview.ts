@@ -29,6 +29,9 @@ interface SignInCode {
 
 const SIGN_IN_CODE_LIFETIME_MS = 5 * 60 * 1000;
 
+/** The page bridge of the client's web view (dev-portal/web/js/webview-bridge.js). */
+export const BRIDGE_SCRIPT = '/web/js/webview-bridge.js';
+
 function attachments(): Attachment[] {
   return loadData<Attachment[]>('webview_attachments');
 }
@@ -92,12 +95,12 @@ export function registerWebview(api: Router, web: Router, portal: PortalContext)
     const target = signOnTarget(ctx.query.get('return_uri') ?? '', requestOrigin(ctx));
     if (!findUser(ctx.portal, code)) return page('单点登录', '<h1>单点登录失败</h1><p>用户不存在</p>');
     if (!target) return page('单点登录', '<h1>单点登录失败</h1><p>目标地址无效</p>');
-    // Goes on once the page has loaded, and without a history entry of its own (back leads past it).
-    return page(
-      '单点登录',
-      '<p>正在登录…</p>',
-      `window.addEventListener('load', function () { setTimeout(function () { location.replace(${scriptValue(target)}); }, 0); });`,
-    );
+    // Goes on at once from its head, without a history entry of its own (back leads past it). The bridge, loaded
+    // first, asks the client about that forward as about any navigation of the page.
+    return htmlPage('单点登录', '<p>正在登录…</p>', {
+      style: PAGE_STYLE,
+      head: `<script src="${BRIDGE_SCRIPT}"></script>\n<script>location.replace(${scriptValue(target)});</script>`,
+    });
   }, { public: true });
 
   // A file the pages offer for download: sent as an attachment, so the browser saves it.

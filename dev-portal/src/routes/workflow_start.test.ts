@@ -34,7 +34,7 @@ describe('workflow start routes of the development portal', () => {
     expect(await form.text()).toContain('差旅费用报销');
     const portalForm = await json(api('/api/ext/sso/get_sap_workflow_url?workflowCode=leave_apply&appCode=hr_app&mobile=true', asUser('zhangsan')));
     expect(portalForm.errcode).not.toBe(0);
-    const escaped = await (await fetch(`${portal.url}/web/workflow/start-form?code=%3Cscript%3E`)).text();
+    const escaped = await (await fetch(`${portal.webUrl}/web/workflow/start-form?code=%3Cscript%3E`)).text();
     expect(escaped).not.toContain('<script>alert');
     expect(escaped).toContain('流程不存在');
   });

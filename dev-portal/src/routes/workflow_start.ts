@@ -100,7 +100,7 @@ export function registerWorkflowStart(api: Router, web: Router, portal: PortalCo
     const code = ctx.query.get('workflowCode') ?? '';
     const template = findTemplate(ctx.portal, code);
     if (!template || template.sign !== 'SAP' || template.appCode !== ctx.query.get('appCode')) return fail('SAP流程不存在');
-    return ok(`${ctx.portal.origin}/web/workflow/start-form?code=${encodeURIComponent(code)}&system=SAP`);
+    return ok(`${ctx.portal.webOrigin}/web/workflow/start-form?code=${encodeURIComponent(code)}&system=SAP`);
   });
 
   // The start form; the web view opens it without a bearer token.

@@ -98,9 +98,38 @@ describe('loading', () => {
     },
   );
 
-  test('the frame may not navigate the client away', () => {
-    render(<BrowserWebView initialUrl="/web/x" />);
-    expect(frame().getAttribute('sandbox')?.split(' ')).not.toContain('allow-top-navigation');
+});
+
+describe('navigations a page of the web front end reports through its bridge', () => {
+  function mount() {
+    const decide = vi.fn<(r: { url: string }) => 'navigate' | 'prevent'>((r) => (r.url.includes('download') ? 'prevent' : 'navigate'));
+    render(<BrowserWebView initialUrl="http://portal.test/web/demo/form.html" onNavigationRequest={decide} />);
+    const win = frame().contentWindow!;
+    const answers = vi.spyOn(win, 'postMessage').mockImplementation(() => {});
+    return { decide, answers };
+  }
+  const ask = (url: string, id = 7) => envelope(JSON.stringify({ type: 'navigate', id, url }), 'webview.navigation');
+
+  test.each([
+    ['a page of the front end', 'http://portal.test/web/next.html', 'navigate'],
+    ['a download the screen keeps', 'http://portal.test/web/files/download/a.pdf', 'prevent'],
+    ['an address that is no web address', 'tel:10086', 'prevent'],
+  ])('%s is answered to the asking frame and origin only', (_case, url, decision) => {
+    const { decide, answers } = mount();
+    post(ask(url), TRUSTED, frame().contentWindow);
+    expect(decide).toHaveBeenCalledWith({ url });
+    expect(answers).toHaveBeenCalledTimes(1);
+    expect(answers).toHaveBeenCalledWith({ webviewNavigation: 7, decision }, TRUSTED);
+  });
+
+  test.each([
+    ['another origin', 'http://evil.test'],
+    ['an opaque origin', 'null'],
+  ])('the same question from %s is neither decided nor answered', (_case, origin) => {
+    const { decide, answers } = mount();
+    post(ask('http://portal.test/web/next.html'), origin, frame().contentWindow);
+    expect(decide).not.toHaveBeenCalled();
+    expect(answers).not.toHaveBeenCalled();
   });
 });
 

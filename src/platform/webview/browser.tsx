@@ -1,10 +1,20 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { acceptChannelMessage, isLoadableAddress, trustedChannelOrigin } from './channel';
+import { acceptChannelMessage, isLoadableAddress, NAVIGATION_CHANNEL, parseNavigationReport, trustedChannelOrigin } from './channel';
 import type { NavigationDecision, WebViewController, WebViewProps } from './types';
 
-// The frame may run scripts, submit forms, open dialogs and windows and keep its own origin (the portal's pages
-// need their cookies and storage), but it may not navigate the client itself away: a page that breaks out of frames
-// would otherwise replace the whole client.
+/*
+ * What the sandbox guarantees, and what it does not.
+ *
+ * The frame may run scripts, submit forms, open dialogs and windows and download, and it keeps the page's own origin
+ * ("allow-same-origin": the web front end needs its own cookies and storage). It may not navigate the client's window
+ * (no "allow-top-navigation" of any kind): a page that breaks out of frames or follows a link "_top" stays inside.
+ *
+ * It is the origin, not the sandbox, that keeps a page out of the client: a page of the web front end, served from
+ * another origin than the client ("BASE_DOMAIN" must name one), cannot reach the client's document (parent.document,
+ * parent.eval) nor its storage (the box files, local storage, the key in IndexedDB). A document of the client's own
+ * origin in the frame (an HTML text the screen hands over, shown as srcdoc) could reach all of it, so a screen hands
+ * over only markup it has sanitised, and the frame never shows a page of another site with the client's origin.
+ */
 const SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox allow-downloads';
 
@@ -55,6 +65,8 @@ export class FrameController implements WebViewController {
   private backPending = false;
   private depth = 0;
   private historyLength = window.history.length;
+  /** The address the page's bridge last reported, for a page of another origin. */
+  private reportedUrl: string | null = null;
   private readonly instrumented = new WeakSet<Document>();
 
   constructor(
@@ -137,7 +149,9 @@ export class FrameController implements WebViewController {
   }
 
   currentUrl(): string | null {
-    const href = this.sameOriginWindow()?.location.href;
+    const win = this.sameOriginWindow();
+    if (!win) return this.reportedUrl;
+    const href = win.location.href;
     return href && href !== 'about:blank' ? href : null;
   }
 
@@ -180,6 +194,10 @@ export class FrameController implements WebViewController {
     const trusted = this.showsOwnDocument() ? window.location.origin : trustedChannelOrigin();
     const envelope = acceptChannelMessage(event, this.frame()?.contentWindow ?? null, trusted);
     if (!envelope) return;
+    if (envelope.webviewChannel === NAVIGATION_CHANNEL) {
+      this.handleNavigationReport(envelope.message, event);
+      return;
+    }
     const handler = this.props().channels?.[envelope.webviewChannel];
     if (!handler) return;
     try {
@@ -187,6 +205,22 @@ export class FrameController implements WebViewController {
     } catch (err) {
       console.error('[webview] channel handler failed:', err);
     }
+  }
+
+  /**
+   * A report of the page's bridge (dev-portal/web/js/webview-bridge.js): a navigation the page holds until the
+   * client answers, or the address now shown. The answer goes to the frame's window and to the origin that asked only.
+   */
+  private handleNavigationReport(message: string, event: MessageEvent): void {
+    const report = parseNavigationReport(message);
+    if (!report) return;
+    if (report.type === 'address') {
+      this.reportedUrl = report.url;
+      return;
+    }
+    const decision: NavigationDecision = this.decide(report.url) === 'navigate' && isLoadableAddress(report.url) ? 'navigate' : 'prevent';
+    const source = event.source as Window | null;
+    source?.postMessage({ webviewNavigation: report.id, decision }, event.origin);
   }
 
   /** The screen's decision on a navigation of the page; a failing decision keeps the page where it is. */
@@ -211,6 +245,8 @@ export class FrameController implements WebViewController {
     }
     if (this.instrumented.has(doc)) return;
     this.instrumented.add(doc);
+    // A page with the bridge asks about its navigations itself, from its first script on.
+    if ((win as Window & { __webviewBridge?: unknown }).__webviewBridge) return;
     const nav = navigationOf(win);
 
     nav?.addEventListener('navigate', (e) => {

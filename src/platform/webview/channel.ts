@@ -30,6 +30,28 @@ export function acceptChannelMessage(
   return parseChannelEnvelope(event.data);
 }
 
+/** The channel on which a page's bridge reports its navigations and addresses (never one a screen registers). */
+export const NAVIGATION_CHANNEL = 'webview.navigation';
+
+export type NavigationReport = { type: 'navigate'; id: number; url: string } | { type: 'address'; url: string };
+
+/** A report of the page's bridge: a navigation waiting for the client's answer, or the page's address; else null. */
+export function parseNavigationReport(message: string): NavigationReport | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(message);
+  } catch {
+    return null;
+  }
+  if (typeof decoded !== 'object' || decoded === null) return null;
+  const { type, id, url } = decoded as Record<string, unknown>;
+  if (typeof url !== 'string') return null;
+  // Any address may be asked about (a payment application's is no web address); only a web address is shown.
+  if (type === 'address') return originOf(url) === null ? null : { type, url };
+  if (type === 'navigate' && typeof id === 'number' && Number.isInteger(id)) return { type, id, url };
+  return null;
+}
+
 /** Whether an address may be loaded into the frame at all. */
 export function isLoadableAddress(url: string): boolean {
   try {

@@ -1,0 +1,142 @@
+import type { Frame, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { deliverOpenedNotification, openPushTestChannel, seedSignedIn } from './helpers';
+import { PUSH_TEST_CHANNEL_KEY } from '../src/platform/push/test_channel';
+
+/*
+ * The web front end is another origin than the client: what a page shown in the web view can and cannot do to the
+ * client, tried by a script of that page itself.
+ */
+
+/** Opens a page of the web front end in the web view, as a notification of a memo does (without sign-on). */
+async function openInWebView(page: Page, url: string, title = '请假申请') {
+  await deliverOpenedNotification(page, {
+    title: '砚汀之家',
+    alert: `您有一条备忘：${title}`,
+    extras: { 'cn.jpush.android.EXTRA': JSON.stringify({ cate: 'memo', title, url }) },
+  });
+  const route = page.locator('[data-route="/webview"][data-top="true"]');
+  await expect(route.getByRole('heading', { name: title })).toBeVisible();
+  return route;
+}
+
+async function startClient(page: Page, portal: Parameters<typeof seedSignedIn>[1]) {
+  await seedSignedIn(page, portal);
+  await openPushTestChannel(page);
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible({ timeout: 20_000 });
+}
+
+/** The web view's frame once it shows the page at this path. */
+async function frameShowing(page: Page, path: string): Promise<Frame> {
+  const find = () => page.frames().find((f) => f.parentFrame() === page.mainFrame() && new URL(f.url(), 'http://x').pathname === path);
+  await expect.poll(() => find() !== undefined).toBe(true);
+  return find()!;
+}
+
+/** What a script can get of the client's storage and document; each entry the value read or "refused". */
+function probe(channelKey: string): Promise<Record<string, string>> {
+  const attempt = async (read: () => unknown): Promise<string> => {
+    try {
+      return String(await read());
+    } catch {
+      return 'refused';
+    }
+  };
+  const idb = <T,>(req: IDBRequest<T>) =>
+    new Promise<T>((done, failed) => {
+      req.onsuccess = () => done(req.result);
+      req.onerror = () => failed(req.error);
+    });
+  return (async () => ({
+    document: await attempt(() => window.parent.document.querySelector('[data-route]') !== null),
+    eval: await attempt(() => (window.parent as Window & typeof globalThis).eval('document.title')),
+    localStorage: await attempt(() => localStorage.getItem(channelKey) ?? 'absent'),
+    boxFile: await attempt(async () => {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const file = await (await docs.getFileHandle('user.hive')).getFile();
+      return (await file.text()).includes('access_token') || file.size > 0;
+    }),
+    key: await attempt(async () => {
+      const db = await idb(indexedDB.open('secure_key'));
+      try {
+        return (await idb(db.transaction('keys').objectStore('keys').get('secret-aes-gcm'))) instanceof CryptoKey;
+      } finally {
+        db.close();
+      }
+    }),
+  }))();
+}
+
+test('a page of the web front end in the web view cannot read the client\'s storage or reach its document', async ({ page, portal }) => {
+  await startClient(page, portal);
+  // The key of the remembered password, as the client keeps it.
+  await page.evaluate(async () => {
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await new Promise<void>((done, failed) => {
+      const req = indexedDB.open('secure_key', 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains('keys')) req.result.createObjectStore('keys');
+      };
+      req.onerror = () => failed(req.error);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('keys', 'readwrite');
+        tx.objectStore('keys').put(key, 'secret-aes-gcm');
+        tx.oncomplete = () => {
+          req.result.close();
+          done();
+        };
+      };
+    });
+  });
+  // The client itself reads all of it: the probe works.
+  expect(await page.evaluate(probe, PUSH_TEST_CHANNEL_KEY)).toEqual({ document: 'true', eval: '砚汀之家', localStorage: '1', boxFile: 'true', key: 'true' });
+
+  // The workbench's demo application, through the sign-on page at "BASE_DOMAIN" as the client is configured.
+  await page.getByRole('tab', { name: '工作台' }).click();
+  await page.getByText('请假申请').first().click();
+  const route = page.locator('[data-route="/webview"][data-top="true"]');
+  await expect(route.frameLocator('iframe').getByRole('heading', { name: '请假申请' })).toBeVisible();
+  const framed = await frameShowing(page, '/web/demo/form.html');
+  expect(await framed.evaluate(probe, PUSH_TEST_CHANNEL_KEY)).toEqual({
+    document: 'refused',
+    eval: 'refused',
+    localStorage: 'absent',
+    boxFile: 'refused',
+    key: 'refused',
+  });
+
+  // Nor can it take the client's window elsewhere: the client stays, and its back arrow still closes the page.
+  await framed.evaluate((to) => {
+    try {
+      window.top!.location.href = to;
+    } catch {
+      // refused outright
+    }
+  }, new URL('/web/demo/next.html', framed.url()).href);
+  await route.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-route="/webview"]')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(portal.url);
+});
+
+test('a page that forwards from its head at once is held to the navigation rules', async ({ page, portal }) => {
+  // A page of the web front end whose head goes on to a download as soon as it is read.
+  await page.route(`${portal.webUrl}/web/demo/open-download.html`, (r) =>
+    r.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>下载</title>
+<script src="../js/webview-bridge.js"></script>
+<script>location.replace('/web/files/download/handbook.pdf');</script></head>
+<body><h1>正在打开员工手册</h1></body></html>`,
+    }),
+  );
+  await startClient(page, portal);
+  const opened = page.context().waitForEvent('page');
+  const asked = page.context().waitForEvent('request', (r) => /\/web\/files\/download\/handbook\.pdf$/.test(r.url()));
+  const route = await openInWebView(page, `${portal.webUrl}/web/demo/open-download.html`, '员工手册');
+  // The download rule handed the file to the browser; the web view itself never asked for it.
+  await opened;
+  expect((await asked).frame().page()).not.toBe(page);
+  await expect(route.frameLocator('iframe').getByRole('heading', { name: '正在打开员工手册' })).toBeVisible();
+});
