@@ -45,9 +45,9 @@ interface Raw {
 }
 
 /** A request without the decoding fetch does on its own, so that the coded bytes are what is seen. */
-function get(path: string, headers: Record<string, string> = {}): Promise<Raw> {
+function get(path: string, headers: Record<string, string> = {}, origin = portal.url): Promise<Raw> {
   return new Promise((done, failed) => {
-    const req = request(`${portal.url}${path}`, { headers }, (res) => {
+    const req = request(`${origin}${path}`, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -124,15 +124,17 @@ describe('the served client', () => {
     expect(directives.get('base-uri')).toBe("'self'");
     expect(directives.get('frame-ancestors')).toBe("'none'");
     expect(directives.get('frame-src')).toContain("'self'");
+    expect(directives.get('frame-src')).toContain(portal.webUrl);
     expect(raw.headers['x-content-type-options']).toBe('nosniff');
     expect(raw.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
 
   test.each([['/web/demo/form.html'], ['/web/js/webview-bridge.js']])('the web front end (%s) sends its own policy: framed only by the client', async (path) => {
-    const raw = await get(path);
+    const raw = await get(path, {}, portal.webUrl);
     expect(raw.status).toBe(200);
     const policy = String(raw.headers['content-security-policy']);
     expect(policy).toMatch(/frame-ancestors 'self'( |;|$)/);
+    expect(policy).toContain(`frame-ancestors 'self' ${portal.url}`);
     expect(policy).toContain("object-src 'none'");
     expect(policy).not.toContain("frame-ancestors 'none'");
     expect(raw.headers['x-content-type-options']).toBe('nosniff');

@@ -65,6 +65,11 @@ export class FrameController implements WebViewController {
   private backPending = false;
   private depth = 0;
   private historyLength = window.history.length;
+  /**
+   * The address the screen itself is loading: a page whose bridge holds that navigation (a page of the client's own
+   * origin sees the client's load as its own) is let through without the screen's rules, as the screen's loads are.
+   */
+  private ownLoadUrl: string | null = null;
   /** The address the page's bridge last reported, for a page of another origin. */
   private reportedUrl: string | null = null;
   private readonly instrumented = new WeakSet<Document>();
@@ -90,6 +95,7 @@ export class FrameController implements WebViewController {
       return;
     }
     this.ownNavigation = true;
+    this.ownLoadUrl = absolute;
     try {
       frame.contentWindow?.location.replace(absolute);
     } finally {
@@ -218,7 +224,9 @@ export class FrameController implements WebViewController {
       this.reportedUrl = report.url;
       return;
     }
-    const decision: NavigationDecision = this.decide(report.url) === 'navigate' && isLoadableAddress(report.url) ? 'navigate' : 'prevent';
+    const own = report.url === this.ownLoadUrl;
+    if (own) this.ownLoadUrl = null;
+    const decision: NavigationDecision = own || (this.decide(report.url) === 'navigate' && isLoadableAddress(report.url)) ? 'navigate' : 'prevent';
     const source = event.source as Window | null;
     source?.postMessage({ webviewNavigation: report.id, decision }, event.origin);
   }

@@ -14,6 +14,10 @@ import type { CSSProperties } from 'react';
  * page of another site shown in the same frame, or any other window, must not be able to close or steer a screen.
  * While the frame shows an HTML text the screen handed over (loadHtmlString), that document is the client's own and
  * speaks with the client's origin instead; a page it links to is judged by the rule above again.
+ *
+ * Navigations of a page of another origin. The client cannot see them, so the same script reports them on the
+ * reserved channel "webview.navigation" and holds each until the client answers whether to go on (browser.tsx,
+ * `handleNavigationReport`); the answer goes to the asking frame and origin only.
  */
 
 /** A navigation that the shown page starts (a link, a form, a script), offered to the screen before it happens. */
