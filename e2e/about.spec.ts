@@ -62,8 +62,13 @@ test('the help centre pages through its articles and opens one', async ({ page, 
     await page.mouse.wheel(0, 2000);
     await expect(done).toBeVisible({ timeout: 1000 });
   }).toPass();
-  await expect(list.getByRole('listitem')).toHaveCount(all.length + 1);
+  // Only the rows near the screen are in the page: at the end, the last article stands above the footer.
+  await expect(list.getByText(all[all.length - 1].title)).toBeVisible();
 
+  await expect(async () => {
+    await page.mouse.wheel(0, -4000);
+    await expect(list.getByText(all[0].title)).toBeVisible({ timeout: 1000 });
+  }).toPass();
   await list.getByText(all[0].title).click();
   const detail = page.locator('[data-route="/personal/help/detail"]');
   await expect(detail.getByRole('heading', { name: all[0].title })).toBeVisible();
