@@ -63,6 +63,40 @@ test('zhangsan sees banners and cards, opens a news row, and the portal follows 
   await expect(tab.getByRole('region', { name: '数据分析' }).getByText('15.36')).toBeVisible();
 });
 
+test('a shown card dropped on the further cards sends nothing and goes back', async ({ page, portal }) => {
+  await seedSignedIn(page, portal, 'zhangsan');
+  await page.goto('/');
+  const tab = page.locator('[data-page="PortalNavigator"]');
+  await expect(tab.getByText('您好，张三')).toBeVisible({ timeout: 20_000 });
+  await tab.getByRole('button', { name: '自定义设置' }).click();
+  const settings = page.locator('[data-route="/custom/setting"]');
+  const shown = settings.getByRole('region', { name: '首页展示' });
+  const more = settings.getByRole('region', { name: '更多模块' });
+  await expect(more.locator('[data-module]').first()).toBeVisible();
+  const order = async () => [await shown.locator('[data-module]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-module'))), await more.locator('[data-module]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-module')))];
+  const before = await order();
+  const saved = [...portalState(portal.context).selected.get('zhangsan')!];
+  const sorts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/module/sort_module')) sorts.push(r.url());
+  });
+
+  // A long press on the first shown card, then a drag onto the last of the further cards.
+  const from = (await shown.locator('[data-module]').first().boundingBox())!;
+  const to = (await more.locator('[data-module]').last().boundingBox())!;
+  await page.mouse.move(from.x + 40, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.move(from.x + 40, from.y + from.height / 2 + 10, { steps: 3 });
+  await page.mouse.move(to.x + 40, to.y + to.height / 2, { steps: 12 });
+  await page.mouse.up();
+
+  await expect.poll(order).toEqual(before);
+  await page.waitForTimeout(300);
+  expect(sorts).toEqual([]);
+  expect(portalState(portal.context).selected.get('zhangsan')).toEqual(saved);
+});
+
 test('popups open one above the other and stay closed once the user has closed them', async ({ page, portal }) => {
   portalState(portal.context).popups = examplePopups(portal.context);
   await seedSignedIn(page, portal, 'zhangsan');

@@ -9,6 +9,7 @@ import {
   closestCenter,
   useSensor,
   useSensors,
+  type CollisionDetection,
   type DragEndEvent,
 } from '@dnd-kit/core';
 import { SortableContext, arrayMove, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
@@ -57,6 +58,24 @@ export function reorderDrop(
   const moved = selected[oldItemIndex];
   return { selected: arrayMove(selected, oldItemIndex, newItemIndex), sort: { bizObjectId: moved.id, sort: newItemIndex + 1 } };
 }
+
+/**
+ * Where a dragged card lands: on the nearest shown card, but only while the pointer (from the keyboard, the card's
+ * centre) lies over the shown list. Anywhere else, the "更多模块" rows included, there is no target and the card
+ * goes back.
+ */
+export const overShownList: CollisionDetection = (args) => {
+  const rects = [...args.droppableRects.values()];
+  if (rects.length === 0) return [];
+  const r = args.collisionRect;
+  const { x, y } = args.pointerCoordinates ?? { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  const inside =
+    y >= Math.min(...rects.map((d) => d.top)) &&
+    y <= Math.max(...rects.map((d) => d.bottom)) &&
+    x >= Math.min(...rects.map((d) => d.left)) &&
+    x <= Math.max(...rects.map((d) => d.right));
+  return inside ? closestCenter(args) : [];
+};
 
 function dragId(row: Row, index: number): string {
   return row.id == null ? `#${index}` : `m:${text(row.id)}`;
@@ -208,7 +227,7 @@ export function CustomSettingPage() {
               {contents.selected.length === 0 ? (
                 <EmptyItem />
               ) : (
-                <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+                <DndContext sensors={sensors} collisionDetection={overShownList} onDragEnd={onDragEnd}>
                   <SortableContext items={contents.selected.map(dragId)} strategy={verticalListSortingStrategy}>
                     {contents.selected.map((row, i) => (
                       <ShownItem key={dragId(row, i)} id={dragId(row, i)} row={row} onRemove={() => del(row.id, row.moduleSort)} />
