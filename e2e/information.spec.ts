@@ -66,6 +66,19 @@ test('zhangsan reads company news, the information columns and his received docu
   await expect(sheet).toHaveCount(0);
   await expect(columns.getByRole('tab', { name: '高管绩效' })).toHaveAttribute('aria-selected', 'true');
   await expect(infoList.getByText('暂无数据')).toBeVisible();
+  // The column chosen in the sheet is scrolled into view, clear of the catalogue button over the bar's end.
+  const catalogue = info.getByRole('button', { name: '分类' });
+  const clearOfCatalogue = async (name: string) => {
+    const tabBox = (await columns.getByRole('tab', { name }).boundingBox())!;
+    const buttonBox = (await catalogue.boundingBox())!;
+    return tabBox.x + tabBox.width <= buttonBox.x;
+  };
+  await expect.poll(() => clearOfCatalogue('高管绩效')).toBe(true);
+  await catalogue.click();
+  await sheet.getByRole('button', { name: '生产系统绩效' }).click();
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(columns.getByRole('tab', { name: '生产系统绩效' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => clearOfCatalogue('生产系统绩效')).toBe(true);
   await info.getByLabel('返回').click();
   await expect(info).toHaveCount(0);
 
@@ -78,6 +91,12 @@ test('zhangsan reads company news, the information columns and his received docu
   await expect(settings).toHaveCount(0);
   const documentsCard = tab.getByRole('region', { name: '所有收文' });
   await expect(documentsCard.getByText('关于印发《2024年度预算管理办法》的通知')).toBeVisible();
+  // Its three rows fit the card's height, the last one included.
+  const documentRows = documentsCard.getByRole('button').filter({ hasText: '发文日期' });
+  await expect(documentRows).toHaveCount(3);
+  const cardBox = (await documentsCard.boundingBox())!;
+  const lastRow = (await documentRows.last().boundingBox())!;
+  expect(lastRow.y + lastRow.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
   await documentsCard.getByRole('button', { name: '更多' }).click();
 
   const docs = page.locator('[data-route="/doc"]');

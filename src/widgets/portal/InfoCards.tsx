@@ -238,13 +238,16 @@ export function AllFile({ controller }: { controller: AllFileExposeController })
       if (result === REFRESH) void getData();
     };
     return (
+      // Each row takes 80 × s, the gap to the next included, so that n rows fit the card's 78 × n + 63.
       <div key={key} className="all-file-item" role="button" style={{ height: 80 * s }} onClick={() => void open()}>
-        <img src={shouwenIcon} alt="" style={{ width: 16 * s, height: 16 * s }} />
-        <div className="all-file-text">
-          <div className="all-file-title">{text(row.title)}</div>
-          <div className="all-file-meta">
-            <span>{text(row.fileHeader)}</span>
-            <span>发文日期：{text(row.releaseTime)}</span>
+        <div className="all-file-box">
+          <img src={shouwenIcon} alt="" style={{ width: 16 * s, height: 16 * s }} />
+          <div className="all-file-text">
+            <div className="all-file-title">{text(row.title)}</div>
+            <div className="all-file-meta">
+              <span>{text(row.fileHeader)}</span>
+              <span>发文日期：{text(row.releaseTime)}</span>
+            </div>
           </div>
         </div>
       </div>
