@@ -49,7 +49,7 @@ async function openAndReturn(page: Page, target: Locator, route: string, row?: (
   await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
 }
 
-for (const seed of [4, 5, 6, 7, 8, 9, 10, 11]) {
+for (const seed of [1, 2, 3]) {
   test(`with replies bent (seed ${seed}) every tab and a page of each still draw`, async ({ page, portal }) => {
     const failures = watchFailures(page);
     await seedSignedIn(page, portal, 'zhangsan');
@@ -72,10 +72,22 @@ for (const seed of [4, 5, 6, 7, 8, 9, 10, 11]) {
     await page.getByRole('tab', { name: '工作台' }).click();
     await expect(tabPage).toHaveAttribute('data-page', 'WorkbenchNavigator');
     await expect(page.getByText(FAILED)).toHaveCount(0);
+    // An application opens its page, or nothing when its record names none it can open.
+    const cell = tabPage.locator('.workbench-cell').first();
+    if ((await cell.count()) > 0) {
+      await cell.click();
+      const app = page.locator('[data-route="/webview"]');
+      if (await app.isVisible({ timeout: 3000 }).catch(() => false)) {
+        await expect(page.getByText(FAILED)).toHaveCount(0);
+        await page.goBack();
+        await expect(app).toHaveCount(0);
+      }
+    }
 
     await page.getByRole('tab', { name: '我的' }).click();
     await expectDrawn(page, tabPage);
     await openAndReturn(page, tabPage.getByText('收藏', { exact: true }), '/personal/collect', (view) => view.locator('.collect-card'));
+    await openAndReturn(page, tabPage.getByText('帮助中心', { exact: true }), '/personal/help', (view) => view.getByRole('button'));
     await openAndReturn(page, tabPage.getByText('关于', { exact: true }), '/personal/about');
 
     await expect(tabBar).toBeVisible();

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
-import { isMap, isOk, mapList, openRoute, useScale, type JsonMap } from '../contact/contact_common';
+import { openRoute, useScale } from '../contact/contact_common';
+import { isOk, isRecord, recordsOf, text, type JsonMap } from '../../util/replies';
 import searchIcon from '../../assets/images/contact/search.svg';
 import levelIcon from '../../assets/images/contact/shangxiaji.svg';
 import orgIcon from '../../assets/images/contact/zuzhi.svg';
@@ -24,9 +25,9 @@ export function ContactNavigator() {
       try {
         const reply = await service.getDepartmentTree({});
         if (!current || !mounted.current || !isOk(reply)) return;
-        const data = isMap(reply.data) ? reply.data : {};
-        setDepartments(mapList(data.departmentList));
-        setMyDepartments(mapList(data.myDepartment));
+        const data = isRecord(reply.data) ? reply.data : {};
+        setDepartments(recordsOf(data.departmentList));
+        setMyDepartments(recordsOf(data.myDepartment));
       } catch {
         // The service layer has told the user; the lists stay as they were.
       }
@@ -69,7 +70,8 @@ export function ContactNavigator() {
       <div className="contact-band" style={{ height: 10 }} />
       <div className="contact-scroll" role="list" aria-label="部门">
         {departments.map((dept, i) => {
-          const name = String(dept.name ?? null);
+          // A missing name shows as "null"; one of another kind as no text.
+          const name = dept.name == null ? 'null' : text(dept.name);
           return (
             <div
               key={i}

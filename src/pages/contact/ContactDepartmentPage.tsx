@@ -7,9 +7,10 @@ import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
 import { VirtualList } from '../../widgets/common/VirtualList';
 import crumbArrow from '../../assets/images/iconfont/arrow.svg';
-import { ContactAppBar, isMap, isOk, mapList, text, useScale, type JsonMap } from './contact_common';
+import { ContactAppBar, useScale } from './contact_common';
 import { DepartItemWidget, UserItemsWidget } from './contact_rows';
 import { orderMembers, sortByName } from './name_order';
+import { isOk, isRecord, type JsonMap, recordsOf, text } from '../../util/replies';
 import './contact.css';
 
 /** One entry of the breadcrumb: a department's id and name. */
@@ -62,7 +63,7 @@ export function ContactDepartmentPage() {
     async (query: JsonMap, load: number): Promise<boolean> => {
       try {
         const reply = await service.getDepartmentUserTree(query);
-        if (mounted.current && load === loadNumber.current && isOk(reply)) setUsers(orderMembers(mapList(reply.data)));
+        if (mounted.current && load === loadNumber.current && isOk(reply)) setUsers(orderMembers(recordsOf(reply.data)));
         return true;
       } catch {
         return false;
@@ -77,7 +78,7 @@ export function ContactDepartmentPage() {
       try {
         const reply = await service.getDepartmentTree(query);
         if (mounted.current && load === loadNumber.current && isOk(reply)) {
-          setDeparts(sortByName(mapList(isMap(reply.data) ? reply.data.departmentList : undefined)));
+          setDeparts(sortByName(recordsOf(isRecord(reply.data) ? reply.data.departmentList : undefined)));
         }
         return true;
       } catch {
@@ -92,7 +93,7 @@ export function ContactDepartmentPage() {
       try {
         const reply = await service.getParentDeptListById({ deptId: id });
         if (!mounted.current || !isOk(reply)) return;
-        const entries = mapList(reply.data).map((e): Crumbs => ({ id: text(e.id), name: text(e.departName) }));
+        const entries = recordsOf(reply.data).map((e): Crumbs => ({ id: text(e.id), name: text(e.departName) }));
         // The server's path leads to the department the page was opened with; the departments the user walked
         // into while it was on its way lie below that one, so they stay behind it and the last crumb remains
         // the department whose rows are shown.
@@ -121,7 +122,7 @@ export function ContactDepartmentPage() {
   );
 
   useRouteArgsLater<JsonMap>((routeArgs) => {
-    const given = isMap(routeArgs) ? routeArgs : {};
+    const given = isRecord(routeArgs) ? routeArgs : {};
     setArgs(given);
     const id = text(given.id);
     const name = given.name;

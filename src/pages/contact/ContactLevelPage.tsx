@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
-import { ContactAppBar, isMap, isOk, mapList, type JsonMap } from './contact_common';
+import { ContactAppBar } from './contact_common';
 import { UserItemsWidget } from './contact_rows';
+import { isOk, isRecord, type JsonMap, recordsOf } from '../../util/replies';
 import './contact.css';
 
 /** One caption and its people, in the portal's order; the caption stands even when nobody is under it. */
@@ -11,7 +12,7 @@ function LevelSection({ caption, people }: { caption: string; people: unknown })
     <>
       <div className="contact-caption">{caption}</div>
       <div role="list" aria-label={caption}>
-        {mapList(people).map((item, i) => (
+        {recordsOf(people).map((item, i) => (
           <div key={i} role="listitem" className="contact-level-row">
             <UserItemsWidget item={item} />
           </div>
@@ -32,7 +33,7 @@ export function ContactLevelPage() {
     const getData = async () => {
       try {
         const reply = await service.mySuperiorAndSubordinates();
-        if (current && mounted.current && isOk(reply) && isMap(reply.data)) setRecord(reply.data);
+        if (current && mounted.current && isOk(reply) && isRecord(reply.data)) setRecord(reply.data);
       } catch {
         // Reported by the service layer; the page stays empty.
       }

@@ -3,8 +3,9 @@ import { useRouteArgsLater } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
-import { ContactAppBar, isMap, isOk, mapList, text, type JsonMap } from './contact_common';
+import { ContactAppBar } from './contact_common';
 import { UserItemsWidget } from './contact_rows';
+import { isOk, isRecord, type JsonMap, recordsOf, text } from '../../util/replies';
 import './contact.css';
 
 const ROW_HEIGHT = 58;
@@ -19,14 +20,14 @@ export function ContactMyOrgPage() {
   const getData = async (id: unknown) => {
     try {
       const reply = await service.getDepartmentUserTree({ deptId: id });
-      if (mounted.current && isOk(reply)) setMembers(mapList(reply.data));
+      if (mounted.current && isOk(reply)) setMembers(recordsOf(reply.data));
     } catch {
       // Reported by the service layer; the list stays empty.
     }
   };
 
   useRouteArgsLater<JsonMap>((args) => {
-    const first = mapList(isMap(args) ? args.myorg : undefined)[0];
+    const first = recordsOf(isRecord(args) ? args.myorg : undefined)[0];
     // Without a department there is nobody to list.
     if (!first) return;
     setDepartment(first);

@@ -6,10 +6,11 @@ import { CommonSearch } from '../../widgets/common/CommonSearch';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
 import { VirtualList } from '../../widgets/common/VirtualList';
 import deleteIcon from '../../assets/images/iconfont/delete.svg';
-import { ContactAppBar, isMap, isOk, mapList, openRoute, useScale, type JsonMap } from './contact_common';
+import { ContactAppBar, openRoute, useScale } from './contact_common';
 import { UserContactItemsWidget } from './contact_rows';
 import './contact.css';
 import { readHistory, storeHistory, withKeyword } from '../../widgets/common/search_history';
+import { isOk, isRecord, recordsOf, text, type JsonMap } from '../../util/replies';
 
 /** The history key of this search in the box "history". */
 export const HISTORY_TYPE = 'contact';
@@ -41,7 +42,7 @@ export function ContactSearchPage() {
   const argsRef = useRef<JsonMap>({});
 
   useRouteArgsLater<JsonMap>((args) => {
-    if (isMap(args)) argsRef.current = args;
+    if (isRecord(args)) argsRef.current = args;
     setHistory(readHistory(HISTORY_TYPE));
   });
 
@@ -52,7 +53,7 @@ export function ContactSearchPage() {
     try {
       const reply = await service.searchUsers({ name, deptIds: deptIds == null ? '' : deptIds });
       if (!mounted.current || search !== searchNumber.current || !isOk(reply)) return;
-      const users = mapList(isMap(reply.data) ? reply.data.users : undefined).map(resultRow);
+      const users = recordsOf(isRecord(reply.data) ? reply.data.users : undefined).map(resultRow);
       setResults((list) => [...list, ...users]);
       setSearched(true);
     } catch {
@@ -128,7 +129,7 @@ export function ContactSearchPage() {
             aria-label="搜索结果"
             count={Math.max(1, results.length)}
             estimateSize={() => (results.length === 0 ? 170 * s : 85 * s)}
-            itemKey={(i) => (results.length === 0 ? 'none' : `${String(results[i].id ?? '')}-${i}`)}
+            itemKey={(i) => (results.length === 0 ? 'none' : `${text(results[i].id)}-${i}`)}
             renderItem={(i) => {
               if (results.length === 0) {
                 return (
@@ -143,7 +144,7 @@ export function ContactSearchPage() {
                   <div
                     className="contact-list-row contact-list-row-inset"
                     role="listitem"
-                    aria-label={String(row.name ?? '')}
+                    aria-label={text(row.name)}
                     onClick={() => void openRoute('/contact/user', { id: row.id })}
                   >
                     <UserContactItemsWidget item={row} showStar={false} keyword={keyword} />

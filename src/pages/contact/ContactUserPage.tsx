@@ -9,8 +9,9 @@ import maleIcon from '../../assets/images/iconfont/male.svg';
 import femaleIcon from '../../assets/images/iconfont/female.svg';
 import collectedStar from '../../assets/images/iconfont/collected.svg';
 import toCollectStar from '../../assets/images/iconfont/tocollect.svg';
-import { ContactAppBar, isMap, isOk, text, type JsonMap } from './contact_common';
+import { ContactAppBar } from './contact_common';
 import { PersonPhoto } from './contact_rows';
+import { isOk, isRecord, type JsonMap, text } from '../../util/replies';
 import './contact.css';
 
 const LONG_PRESS_MS = 500;
@@ -96,7 +97,7 @@ function ContactUserBody() {
   const getData = async (id: unknown) => {
     try {
       const reply = await service.personalInfo({ otherUserId: id });
-      if (!mounted.current || !isOk(reply) || !isMap(reply.data)) return;
+      if (!mounted.current || !isOk(reply) || !isRecord(reply.data)) return;
       setInfo(reply.data);
       // Only a true "collect" counts as collected.
       setCollectFlag(reply.data.collect === true);
@@ -105,7 +106,7 @@ function ContactUserBody() {
     }
   };
 
-  useRouteArgsLater<JsonMap>((args) => void getData(isMap(args) ? args.id : undefined));
+  useRouteArgsLater<JsonMap>((args) => void getData(isRecord(args) ? args.id : undefined));
 
   const setCollect = async () => {
     overlay.show(LOADING_TEXT, 'dark');
@@ -167,7 +168,7 @@ function ContactUserBody() {
           {info.extend4 !== 1 && (
             <InfoRow label="手机">
               {mobile != null && (
-                <PhoneNumber number={String(mobile)} onCopied={() => mounted.current && overlay.showToast('已复制')} />
+                <PhoneNumber number={text(mobile)} onCopied={() => mounted.current && overlay.showToast('已复制')} />
               )}
             </InfoRow>
           )}

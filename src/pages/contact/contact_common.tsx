@@ -5,27 +5,6 @@ import { navigator, usePop, type RouteArgs } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { personImageUrl } from '../personal/avatar';
 
-export type JsonMap = Record<string, unknown>;
-
-/** A reply envelope whose "errcode" is 0. */
-export function isOk(reply: unknown): reply is { errcode: 0; data?: unknown } {
-  return !!reply && typeof reply === 'object' && (reply as { errcode?: unknown }).errcode === 0;
-}
-
-export function isMap(value: unknown): value is JsonMap {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The maps of a list from a reply; anything else in it is passed over. */
-export function mapList(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isMap) : [];
-}
-
-/** A value as display text: absent values show as nothing. */
-export function text(value: unknown): string {
-  return value == null ? '' : String(value);
-}
-
 /** The text scale factor, never below 1, for the sizes that grow with the text. */
 export function useScale(): number {
   return Math.max(1, useTextScale());

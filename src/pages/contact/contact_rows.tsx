@@ -4,7 +4,8 @@ import defaultPicture from '../../assets/images/iconfont/default.svg';
 import departmentIcon from '../../assets/images/iconfont/icon_bumen.svg';
 import arrowRight from '../../assets/images/icons/arrow_right.svg';
 import collectedStar from '../../assets/images/iconfont/collected.svg';
-import { openRoute, personPhotoUrl, text, useScale, type JsonMap } from './contact_common';
+import { openRoute, personPhotoUrl, useScale } from './contact_common';
+import { type JsonMap, text } from '../../util/replies';
 import './contact.css';
 
 export interface PersonPhotoProps {
@@ -63,7 +64,7 @@ export interface DepartItemWidgetProps {
 /** A department with icon, name and arrow; a tap hands its id and name to the list. */
 export function DepartItemWidget({ item, onTap }: DepartItemWidgetProps) {
   const name = text(item.name);
-  const id = item.id;
+  const id = text(item.id);
   return (
     <div
       className="contact-depart-item"
@@ -71,8 +72,8 @@ export function DepartItemWidget({ item, onTap }: DepartItemWidgetProps) {
       aria-label={name}
       onClick={() => {
         // A record without an id names no department to open.
-        if (id == null || id === '') return;
-        onTap(String(id), name);
+        if (id === '') return;
+        onTap(id, name);
       }}
     >
       <span className="contact-depart-icon">

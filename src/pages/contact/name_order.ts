@@ -1,5 +1,6 @@
 import { pinyin } from 'pinyin-pro';
 import { dotenv } from '../../platform/config';
+import { text as textOf } from '../../util/replies';
 
 export type NamedRecord = Record<string, unknown> & { name?: unknown };
 
@@ -33,7 +34,7 @@ function readingOf(char: string): string {
  * or the character itself when it is no Chinese ideograph. An empty name has no first character and sorts first.
  */
 export function nameKey(name: unknown): string {
-  const text = name == null ? MISSING_NAME_CHAR : String(name);
+  const text = name == null ? MISSING_NAME_CHAR : textOf(name);
   if (text === '') return '';
   const first = text[0];
   return isIdeograph(first) ? readingOf(first) : first;
