@@ -39,10 +39,17 @@ async function openAndReturn(page: Page, target: Locator, route: string, row?: (
     await page.waitForTimeout(1000);
     const first = row(view).first();
     if ((await first.count()) > 0) {
+      const routes = page.locator('[data-route]');
+      const before = await routes.count();
       await first.click();
       await expect(page.getByText(FAILED)).toHaveCount(0);
       await expect(page.getByText('[object Object]')).toHaveCount(0);
-      await page.goBack();
+      // A row whose record names nothing to open stays where it is.
+      await page.waitForTimeout(500);
+      if ((await routes.count()) > before) {
+        await page.goBack();
+        await expect(routes).toHaveCount(before);
+      }
     }
   }
   await page.goBack();
@@ -87,7 +94,7 @@ for (const seed of [1, 2, 3]) {
     await page.getByRole('tab', { name: '我的' }).click();
     await expectDrawn(page, tabPage);
     await openAndReturn(page, tabPage.getByText('收藏', { exact: true }), '/personal/collect', (view) => view.locator('.collect-card'));
-    await openAndReturn(page, tabPage.getByText('帮助中心', { exact: true }), '/personal/help', (view) => view.getByRole('button'));
+    await openAndReturn(page, tabPage.getByText('帮助中心', { exact: true }), '/personal/help', (view) => view.getByRole('listitem'));
     await openAndReturn(page, tabPage.getByText('关于', { exact: true }), '/personal/about');
 
     await expect(tabBar).toBeVisible();
