@@ -5,7 +5,7 @@ import { PagedList } from '../../widgets/common/paged_list/paged_list';
 import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
 import { MESSAGE_LIST } from '../../widgets/common/paged_list/list_options';
-import { contentRows, text, type JsonMap } from '../../util/replies';
+import { contentRows, text, totalOf, type JsonMap } from '../../util/replies';
 import { NoticeBar } from './NoticePage';
 import { messageRow } from './notice_rows';
 import '../../widgets/common/article/article_rows.css';
@@ -20,11 +20,6 @@ interface NoticeArgs {
 /** The body of the message query for one page, keys in the order the portal expects. */
 export function messageQuery(page: number, size: number, type: string, read: number | null) {
   return { queryCode: 'forward_message_receive', schemaCode: 'forward_message_receive', page, size, type, read };
-}
-
-function totalOf(reply: any): number {
-  const total = Number(reply?.data?.total);
-  return Number.isFinite(total) && total >= 0 ? total : 0;
 }
 
 const MESSAGE_ROW_HEIGHT = 74;
