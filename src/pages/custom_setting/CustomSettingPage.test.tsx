@@ -8,6 +8,7 @@ import { recordRequests, type RecordedRequest } from '../../test/httpRecorder';
 import { initTestBoxes } from '../../test/boxes';
 import { renderInNavigator } from '../personal/personal_test_utils';
 import { CustomSettingPage, reorderDrop } from './CustomSettingPage';
+import { DRAG_INSTRUCTIONS } from './drag_announcements';
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
 
@@ -96,6 +97,21 @@ describe('CustomSettingPage', () => {
     await new Promise((done) => setTimeout(done, 50));
     expect(screen.queryByText('坏数据')).toBeNull();
     expect(screen.queryByText('首页展示(长按拖动可更换展示顺序)')).toBeNull();
+  });
+});
+
+describe('CustomSettingPage for a screen reader', () => {
+  it('describes a card in Chinese and announces a keyboard pick and cancel by the card\'s title', async () => {
+    await openSettings();
+    const card = document.querySelector<HTMLElement>('[data-module="常用应用"]')!;
+    expect(card).toHaveAttribute('aria-roledescription', '可拖动排序的卡片');
+    await waitFor(() => expect(document.getElementById(card.getAttribute('aria-describedby')!)).toHaveTextContent(DRAG_INSTRUCTIONS.draggable));
+    card.focus();
+    await userEvent.keyboard(' ');
+    // The test document has no layout: the card is over the first place at once, so the move may follow the pick.
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(/^(已拾起卡片“常用应用”，在第 2 位|卡片“常用应用”移到第 1 位)，共 3 位。$/));
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('已取消拖动，卡片“常用应用”回到第 2 位，共 3 位。'));
   });
 });
 

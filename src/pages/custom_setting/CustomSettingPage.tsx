@@ -22,6 +22,7 @@ import { sortByModuleSort } from '../bottomNavigationBar/portal_common';
 import removeIcon from '../../assets/images/portal/addModel.svg';
 import addIcon from '../../assets/images/portal/deleteModule.svg';
 import './custom_setting.css';
+import { DRAG_INSTRUCTIONS, dragAnnouncements } from './drag_announcements';
 import { REFRESH } from '../../router';
 import { text } from '../../util/replies';
 
@@ -82,7 +83,7 @@ function dragId(row: Row, index: number): string {
 }
 
 function ShownItem({ row, id, onRemove }: { row: Row; id: string; onRemove(): void }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id, attributes: { roleDescription: '可拖动排序的卡片' } });
   return (
     <div
       ref={setNodeRef}
@@ -227,7 +228,15 @@ export function CustomSettingPage() {
               {contents.selected.length === 0 ? (
                 <EmptyItem />
               ) : (
-                <DndContext sensors={sensors} collisionDetection={overShownList} onDragEnd={onDragEnd}>
+                <DndContext
+                  sensors={sensors}
+                  collisionDetection={overShownList}
+                  onDragEnd={onDragEnd}
+                  accessibility={{
+                    screenReaderInstructions: DRAG_INSTRUCTIONS,
+                    announcements: dragAnnouncements(contents.selected.map((row, i) => ({ id: dragId(row, i), title: text(row.moduleName) }))),
+                  }}
+                >
                   <SortableContext items={contents.selected.map(dragId)} strategy={verticalListSortingStrategy}>
                     {contents.selected.map((row, i) => (
                       <ShownItem key={dragId(row, i)} id={dragId(row, i)} row={row} onRemove={() => del(row.id, row.moduleSort)} />
