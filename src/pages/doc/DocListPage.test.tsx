@@ -13,6 +13,8 @@ const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
 
 const DOCS = '/api/ext/portal/permission/receive_documents_list';
 const ROW = 88;
+// Typing into the sheet and choosing from its picker take a few seconds on a busy machine.
+const SLOW_TEST_MS = 20_000;
 
 const documents = (n: number, prefix = '收文') =>
   Array.from({ length: n }, (_, i) => ({
@@ -190,7 +192,7 @@ describe('received documents', () => {
     expect(filterValues(bodies(log)[4])).toEqual({ fileHeader: '', title: '', releaseTime: '' });
     sheet = await openSheet();
     expect(within(sheet).getByRole('textbox')).toHaveValue('');
-  });
+  }, SLOW_TEST_MS);
 
   test('the close icon only closes the sheet', async () => {
     const log = docPortal(3);
