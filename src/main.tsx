@@ -8,12 +8,13 @@ import { MyApp } from './MyApp';
 import { installAntdRender } from './platform/antd_render';
 import { AppContent } from './AppContent';
 import { installTokenRefresh } from './services/install_token_refresh';
+import { showStartupFailure } from './startup_failure';
 import './styles/global.css';
 
 /** The boxes opened before the root view starts, in this order. */
 export const STARTUP_BOXES = ['user', 'history', 'first_start', 'account', 'currentIndex'] as const;
 
-export const STARTUP_FAILED_TEXT = '应用启动失败，请关闭其他已打开的本应用页面后重试。';
+export { STARTUP_FAILED_TEXT } from './startup_failure';
 
 export interface StartupSteps {
   allowOrientations(): Promise<void>;
@@ -61,10 +62,8 @@ export async function main(): Promise<void> {
     });
   } catch (err) {
     console.error('[main] start-up failed:', err);
-    container.setAttribute('data-startup', 'failed');
-    // Not the application view: one plain line, so that the user is not left before an empty page.
-    container.textContent = STARTUP_FAILED_TEXT;
-    container.style.padding = '24px 16px';
+    // Not the application view: one plain line and "重试", so that the user is not left before an empty page.
+    showStartupFailure(container);
   }
 }
 
