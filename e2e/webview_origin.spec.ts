@@ -120,23 +120,36 @@ test('a page of the web front end in the web view cannot read the client\'s stor
   expect(new URL(page.url()).origin).toBe(portal.url);
 });
 
-test('a page that forwards from its head at once is held to the navigation rules', async ({ page, portal }) => {
-  // A page of the web front end whose head goes on to a download as soon as it is read.
-  await page.route(`${portal.webUrl}/web/demo/open-download.html`, (r) =>
-    r.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>下载</title>
-<script src="../js/webview-bridge.js"></script>
-<script>location.replace('/web/files/download/handbook.pdf');</script></head>
-<body><h1>正在打开员工手册</h1></body></html>`,
-    }),
-  );
-  await startClient(page, portal);
-  const opened = page.context().waitForEvent('page');
-  const asked = page.context().waitForEvent('request', (r) => /\/web\/files\/download\/handbook\.pdf$/.test(r.url()));
-  const route = await openInWebView(page, `${portal.webUrl}/web/demo/open-download.html`, '员工手册');
-  // The download rule handed the file to the browser; the web view itself never asked for it.
-  await opened;
-  expect((await asked).frame().page()).not.toBe(page);
-  await expect(route.frameLocator('iframe').getByRole('heading', { name: '正在打开员工手册' })).toBeVisible();
-});
+// Ways a page of the web front end can start a download; each must reach the client's download rule, which hands
+// the file to the browser instead of the frame. "head" forwards before the page has even loaded.
+const STARTS: [string, string, string][] = [
+  ['a forward from the head', `<script>location.replace('/web/files/download/handbook.pdf');</script>`, ''],
+  ['a script changing the address', '', `<button type="button" onclick="location.href = '/web/files/download/handbook.pdf'">打开</button>`],
+  ['window.open', '', `<button type="button" onclick="window.open('/web/files/download/handbook.pdf', '_blank')">打开</button>`],
+  ['a link for another window', '', `<a role="button" target="_blank" href="/web/files/download/handbook.pdf">打开</a>`],
+  ['a form', '', `<form method="get" action="/web/files/download/handbook.pdf"><button>打开</button></form>`],
+];
+
+for (const [how, head, body] of STARTS) {
+  test(`a download started by ${how} is held to the navigation rules`, async ({ page, portal }) => {
+    await page.route(`${portal.webUrl}/web/demo/open-download.html`, (r) =>
+      r.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>下载</title>
+<script src="../js/webview-bridge.js"></script>${head}</head>
+<body><h1>员工手册</h1>${body}</body></html>`,
+      }),
+    );
+    await startClient(page, portal);
+    const opened = page.context().waitForEvent('page');
+    // (a form without fields adds an empty query)
+    const asked = page.context().waitForEvent('request', (r) => /\/web\/files\/download\/handbook\.pdf\??$/.test(r.url()));
+    const route = await openInWebView(page, `${portal.webUrl}/web/demo/open-download.html`, '员工手册');
+    const frame = route.frameLocator('iframe');
+    if (body) await frame.getByRole('button', { name: '打开' }).click();
+    // The download rule handed the file to the browser; the web view itself never asked for it.
+    await opened;
+    expect((await asked).frame().page()).not.toBe(page);
+    await expect(frame.getByRole('heading', { name: '员工手册' })).toBeVisible();
+  });
+}
