@@ -6,6 +6,7 @@ import { intOf } from '../util/replies';
 import { LoadingOverlay } from '../widgets/common/loading_overlay';
 import { BaseService, type QueryMap, type Reply } from './BaseService';
 import { UserService } from './UserService';
+import { storedUser } from './stored_user';
 
 /** The key reply of "/public/getKey": the server's public key and the name it gives that key. */
 interface KeyReply {
@@ -120,11 +121,11 @@ export class LoginService extends BaseService {
   async refreshNow(signal: AbortSignal): Promise<Record<string, never> | undefined> {
     // After a sign-out a late 401 must not sign the user in again.
     if (!this.isSignedIn()) return {};
-    const record = this.userBox.get<unknown>('userinfo');
+    const record = storedUser(this.userBox);
     const own = { tokenRefresh: true, signal };
     const keyReply = (await this.get('/public/getKey', undefined, own)) as KeyReply | undefined;
-    if (!record || typeof record !== 'object' || Object.keys(record).length === 0) return {};
-    const username = String((record as Record<string, unknown>).username);
+    if (!record) return {};
+    const username = String(record.username);
     const cipher = await rsaEncrypt(keyText(keyReply), `${username}_${Date.now()}`);
     const code = `${indexText(keyReply)}_${cipher}`;
     let reply: Reply | undefined;

@@ -3,7 +3,7 @@ import { Button, Input } from 'antd-mobile';
 import { CloseCircleFill, EyeInvisibleOutline, EyeOutline, LockOutline, MessageOutline, PhonebookOutline, UserOutline } from 'antd-mobile-icons';
 import { useAppCount } from '../../app_state';
 import { LoginModel } from '../../models/LoginModel';
-import { Hive, type Box, type BoxValue } from '../../platform/boxes';
+import { Hive, type Box } from '../../platform/boxes';
 import { navigator, useBackHandler, useRouteOverlays } from '../../platform/navigator';
 import { encryptSecret, decryptSecret } from '../../platform/secure_key';
 import { useTextScale } from '../../platform/text_scale/context';
@@ -17,6 +17,7 @@ import { openChangePassword } from './changePassword';
 import { preloadAfterSignIn } from '../home/screens';
 import { ConsentLine } from './ConsentLine';
 import { matchesPhonePattern } from './phonePattern';
+import { storeQuietly } from '../../services/stored_user';
 import './passport.css';
 
 export const TABS = ['工号登录', '手机号登录'] as const;
@@ -99,10 +100,6 @@ async function passwordToRemember(plain: string): Promise<string> {
     console.warn('[account] the password cannot be remembered:', err instanceof Error ? err.message : err);
     return '';
   }
-}
-
-function storeQuietly(box: Box, key: string, value: BoxValue): void {
-  box.put(key, value).catch((err: unknown) => console.warn(`[account] ${key} not stored:`, err));
 }
 
 /** The code control's ring: the share of the minute still to wait. */

@@ -15,14 +15,11 @@ import {
   requestPermissions,
 } from './permission_requests';
 import { PersonalAppBar, PersonAvatar } from './widgets';
-import { text } from '../../util/replies';
+import { storedUser, storeQuietly } from '../../services/stored_user';
+import { isOk, recordOf, text } from '../../util/replies';
 import './personal.css';
 
 type ProfileInfo = Record<string, unknown>;
-
-function isOk(reply: unknown): reply is { errcode: 0; data?: unknown } {
-  return !!reply && typeof reply === 'object' && (reply as { errcode?: unknown }).errcode === 0;
-}
 
 function ValueText({ children }: { children: ReactNode }) {
   return <span className="personal-value">{children}</span>;
@@ -87,16 +84,14 @@ export function UcenterPage() {
     async (picked: PickedImage) => {
       try {
         const uploaded = await service.upload(picked.file, picked.path);
-        const refId = isOk(uploaded) ? (uploaded.data as { refId?: unknown } | null)?.refId : undefined;
+        const refId = isOk(uploaded) ? recordOf(uploaded.data)?.refId : undefined;
         // Without a file id there is no avatar to save.
         if (typeof refId !== 'string' || refId === '') return;
         const saved = await service.personalSave(avatarSaveBody(infoRef.current, refId));
         if (!isOk(saved)) return;
         const userBox = Hive.box('user');
-        const record = userBox.get<Record<string, BoxValue>>('userinfo');
-        if (record && typeof record === 'object' && !Array.isArray(record)) {
-          userBox.put('userinfo', { ...record, imgUrl: refId, imgUrlId: refId }).catch(() => {});
-        }
+        const record = storedUser(userBox);
+        if (record) storeQuietly(userBox, 'userinfo', { ...record, imgUrl: refId, imgUrlId: refId } as BoxValue);
         if (alive.current) await getData();
       } catch {
         // A failed request has been reported by the service layer; nothing changes.

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
-import { Hive } from '../../platform/boxes';
 import { buildSettings } from '../../platform/build_settings';
 import { dotenv } from '../../platform/config';
 import { navigator, useBackHandler, usePop, useRouteArgsLater } from '../../platform/navigator';
@@ -24,6 +23,7 @@ import {
   UNSUPPORTED_PREVIEW,
   webviewAddress,
 } from './webview_rules';
+import { storedUser } from '../../services/stored_user';
 import './webview.css';
 
 /** A value that is set once and awaited by whoever needs it. */
@@ -83,7 +83,7 @@ export function WebViewPage() {
   const [url, setUrl] = useState('');
   const [title, setTitle] = useState('');
   const [controller] = useState(() => oneShot<WebViewController>());
-  const [userRecord] = useState(() => (Hive.isBoxOpen('user') ? Hive.box('user').get('userinfo') : undefined));
+  const [userRecord] = useState(() => storedUser());
   const paymentTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useRouteArgsLater((args) => {

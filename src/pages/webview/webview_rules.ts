@@ -1,4 +1,6 @@
 import type { RouteArgs } from '../../platform/navigator';
+import { recordOf, text, textOrUndefined } from '../../util/replies';
+import { address, withQuery } from '../../util/address';
 
 /** The "/webview" arguments, read. */
 export interface WebviewParamsModel {
@@ -40,13 +42,12 @@ export function webviewAddress(params: WebviewParamsModel, userRecord: unknown, 
   const username = usernameOf(userRecord);
   if (username === null) return null;
   // The name is encoded as well: one holding "&" or "#" would otherwise change what the sign-on page is asked.
-  return `${baseDomain}/mobile/sso/phoneSafety.html?code=${encodeURIComponent(username)}&return_uri=${encodeURIComponent(params.url)}`;
+  return withQuery(`${baseDomain}/mobile/sso/phoneSafety.html`, { code: username, return_uri: params.url });
 }
 
 function usernameOf(record: unknown): string | null {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
-  const username = (record as Record<string, unknown>).username;
-  return typeof username === 'string' && username !== '' ? username : null;
+  const username = textOrUndefined(recordOf(record)?.username);
+  return username === undefined || username === '' ? null : username;
 }
 
 /** What the page does with a navigation the shown page starts. */
@@ -131,29 +132,23 @@ export function attachmentPreview(attachment: unknown, baseDomain: string, baseA
   }
   const { mimeType, refId, name } = attachment as Record<string, unknown>;
   if (typeof mimeType !== 'string') throw new Error('[webview] attachment without a MIME type');
-  const id = textOf(refId);
-  const fileName = textOf(name);
+  const id = text(refId);
+  const fileName = text(name);
   if (DOCUMENT_TYPES.some((t) => mimeType.includes(t))) {
     // Encoded: a file name holding "&" or "#" would otherwise cut the preview page's own parameters.
     return {
       kind: 'page',
       args: {
         title: fileName,
-        url: `${baseDomain}/flutter/#/idoc?id=${encodeURIComponent(id)}&name=${encodeURIComponent(fileName)}`,
+        url: baseDomain + address`/flutter/#/idoc?id=${id}&name=${fileName}`,
         type: 'preview',
       },
     };
   }
   if (IMAGE_TYPES.some((t) => mimeType.includes(t))) {
-    return { kind: 'image', url: `${baseApiUrl}/api/aliyun/download?refId=${encodeURIComponent(id)}` };
+    return { kind: 'image', url: withQuery(`${baseApiUrl}/api/aliyun/download`, { refId: id }) };
   }
   return { kind: 'unsupported' };
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }
 
 export const DOWNLOADING = '正在下载...';
