@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chunkGroups } from './scripts/chunk_groups';
+import { chunkGroups, stylesAfterFirstPaint } from './scripts/chunk_groups';
 
 // The packaged configuration file is shipped beside the client as lib/.env, read at start.
 function packagedConfig(): Plugin {
@@ -35,7 +35,8 @@ function offlineWorker() {
   return VitePWA({
     strategies: 'generateSW',
     registerType: 'prompt',
-    injectRegister: 'script',
+    // Deferred: a plain script in the head would hold back the page's first paint by a round trip.
+    injectRegister: 'script-defer',
     manifest: false,
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,webp,svg,ico,woff,woff2}', 'lib/.env'],
@@ -55,7 +56,7 @@ function offlineWorker() {
 export default defineConfig({
   base: './',
   envDir: 'config',
-  plugins: [react(), packagedConfig(), offlineWorker()],
+  plugins: [react(), packagedConfig(), offlineWorker(), stylesAfterFirstPaint()],
   // Pre-bundled up front so that the browser tests do not reload mid-run when a test first imports them.
   optimizeDeps: { include: ['node-forge', 'axios', 'antd-mobile', 'antd-mobile/es/locales/zh-CN', 'antd-mobile/es/global', 'antd-mobile/es/components/config-provider', 'antd-mobile/es/utils/unstable-render', 'antd-mobile-icons', 'dompurify', 'dayjs', 'react', 'react-dom', 'uuid', '@zxing/browser', '@zxing/library'] },
   resolve: { alias: { '@': resolve(__dirname, 'src') } },

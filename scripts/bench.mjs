@@ -1,5 +1,7 @@
-// Prints performance figures as JSON: gzip bytes of what the first screen loads and of the whole build,
-// and the box store's timings (open of 10,000 frames, puts per second, one compaction).
+// Prints performance figures as JSON: gzip bytes of what the first screen loads and of the whole build, the box
+// store's timings (open of 10,000 frames, puts per second, one compaction), and the client's speed in Chromium
+// throttled like a mid-range phone on a slow mobile network, each figure against its floor from the same run
+// (scripts/bench-browser.ts: first start, sign-in, a long department, the splash screen's hand-over).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -62,12 +64,26 @@ if (store.status === 0) {
   storeFigures = { error: store.stderr.trim().split('\n').slice(-3).join(' ') };
 }
 
+function lastJsonLine(run, what) {
+  if (run.status !== 0) return { error: (run.stderr || String(run.error ?? '')).trim().split('\n').slice(-3).join(' ') || `${what} failed` };
+  try {
+    return JSON.parse(run.stdout.trim().split('\n').pop());
+  } catch {
+    return { error: 'unreadable output', output: run.stdout };
+  }
+}
+
+// Bounded: it stops itself after 10 minutes, and is stopped here after 12.
+const browserRun = spawnSync('npx', ['tsx', 'scripts/bench-browser.ts'], { encoding: 'utf8', timeout: 12 * 60_000, killSignal: 'SIGKILL' });
+const browserFigures = lastJsonLine(browserRun, 'the browser figures');
+
 console.log(
   JSON.stringify(
     {
-      firstScreen: { jsGzipBytes: firstJs, cssGzipBytes: firstCss, chunks: first.size },
+      firstScreen: { jsGzipBytes: firstJs, cssGzipBytes: firstCss, chunks: first.size, goalGzipBytes: 120 * 1024 },
       wholeBuild: { jsGzipBytes: totalJs, cssGzipBytes: totalCss },
       boxStore: storeFigures,
+      browser: browserFigures,
     },
     null,
     2,

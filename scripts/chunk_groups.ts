@@ -7,6 +7,7 @@
 // Every other page keeps a file of its own. The entry's modules are named too: a group takes along every module it
 // imports that no group names, and the entry's libraries must not leave the entry that way.
 import type { GetManualChunk, ManualChunkMeta } from 'rollup';
+import type { Plugin } from 'vite';
 
 const START_SCREENS = [/\/src\/pages\/home\/HomeScreen\.tsx$/, /\/src\/pages\/layout\/LayoutNavigator\.tsx$/, /\/src\/pages\/passport\/AccountPage\.tsx$/];
 const SERVICES = /\/src\/(services|interceptor|exceptions|models)\/|\/node_modules\/axios\//;
@@ -52,5 +53,27 @@ export function chunkGroups(): GetManualChunk {
     if (id.includes('/node_modules/')) return 'vendor';
     if (start.has(id)) return 'start';
     return undefined;
+  };
+}
+
+/**
+ * Moves the entry's style sheets from the head to the end of the body. In the head they hold back the page's
+ * first (white) paint until they have arrived; the splash screen needs them only once the entry script has run,
+ * and a script waits for the style sheets before it anyway.
+ */
+export function stylesAfterFirstPaint(): Plugin {
+  return {
+    name: 'styles-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets = html.match(/<link rel="stylesheet"[^>]*>\s*/g) ?? [];
+        if (sheets.length === 0) return html;
+        let out = html;
+        for (const sheet of sheets) out = out.replace(sheet, '');
+        return out.replace('</body>', `  ${sheets.map((s) => s.trim()).join('\n    ')}\n  </body>`);
+      },
+    },
   };
 }

@@ -6,6 +6,7 @@ import { initTestBoxes } from '../../test/boxes';
 import { Hive } from '../../platform/boxes';
 import { NavigatorHost, navigator } from '../../platform/navigator';
 import { SplashScreen, SPLASH_FALLBACK_IMAGE } from './SplashScreen';
+import { preloadHomeScreen } from './screens';
 // Fetched by the splash screen when it starts; loaded here so that the first test does not wait for it.
 import '../../services/PortalService';
 
@@ -128,5 +129,42 @@ describe('SplashScreen', () => {
     await vi.waitFor(() => expect(screen.getByTestId('home-stub')).toBeInTheDocument());
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(navigator.routes()).toHaveLength(1);
+  });
+
+  test('the home screen slides in over a still picture of the splash, which goes when the slide has ended', async () => {
+    await initTestBoxes({ splash_cache: { splash_image_url: imageUrl('old') } });
+    heldLaunchPage(launchReply('old'));
+    // Its code fetched, as the splash screen does while it shows, so that the fake clock stands still below.
+    await preloadHomeScreen(false);
+    const { container } = render(<NavigatorHost initial={<SplashScreen />} />);
+    await vi.waitFor(() => expect(shownImage()).toBe(imageUrl('old')));
+    await act(() => vi.advanceTimersByTimeAsync(4800));
+    await settle();
+    const home = screen.getByTestId('home-stub');
+    const still = container.querySelector('.splash-still');
+    expect(still?.querySelector('img')?.getAttribute('src')).toBe(imageUrl('old'));
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(navigator.routes()).toHaveLength(1);
+
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(container.querySelector('.splash-still')).toBeNull();
+    // The same home screen, not a new one.
+    expect(screen.getByTestId('home-stub')).toBe(home);
+  });
+
+  test('its 4.8 s count from the first paint of the page, which is already the white start of the splash', async () => {
+    await initTestBoxes({});
+    heldLaunchPage(launchReply('never'));
+    // The page painted white one second before the splash screen's code had arrived and run.
+    const paintedAt = performance.now() - 1000;
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ name: 'first-paint', entryType: 'paint', startTime: paintedAt, duration: 0 } as PerformanceEntry]);
+    await preloadHomeScreen(false);
+    render(<NavigatorHost initial={<SplashScreen />} />);
+    await act(() => vi.advanceTimersByTimeAsync(3700));
+    await settle();
+    expect(screen.queryByTestId('home-stub')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    await settle();
+    expect(screen.getByTestId('home-stub')).toBeInTheDocument();
   });
 });

@@ -13,6 +13,15 @@ export const SPLASH_FALLBACK_IMAGE = 'images/start2.jpg';
 export const SPLASH_FADE_MS = 800;
 export const SPLASH_HOLD_MS = 4000;
 
+/**
+ * When the splash screen's white start came on the screen, in the clock of performance.now(): the page's first
+ * paint, which is white like the splash screen's start (index.html), or now where the page has not told it.
+ */
+function splashStartedAt(): number {
+  const firstPaint = typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('paint').find((p) => p.name === 'first-paint') : undefined;
+  return Math.min(firstPaint?.startTime ?? Infinity, performance.now());
+}
+
 /** The first entry of a list that may be absent; an empty list is a malformed reply, not a missing image. */
 function firstOf(list: unknown, name: string): any {
   if (Array.isArray(list) && list.length === 0) throw new RangeError(`the launch page has an empty "${name}" list`);
@@ -87,43 +96,43 @@ export function SplashScreen() {
     initSplashBox().catch((err: unknown) => console.log('获取启动页图片失败: ', err));
   }, [mounted]);
 
+  const broken = imageUrl !== undefined && failedUrl === imageUrl;
+  const picture = imageUrl === undefined ? undefined : broken ? SPLASH_FALLBACK_IMAGE : imageUrl;
+  // What the hand-over keeps on the screen beneath the sliding home screen.
+  const pictureAtHandOver = useRef(picture);
+  useEffect(() => {
+    pictureAtHandOver.current = picture;
+  });
+
   useEffect(() => {
     let cancelled = false;
     // Fetched while the splash shows, so that the hand-over draws the home screen at once.
     const ready = preloadHomeScreen(Hive.box('user').get<unknown>('isLogin') === true).catch((err: unknown) => {
       console.log('[SplashScreen] the home screen was not fetched ahead:', err);
     });
-    let hold: ReturnType<typeof setTimeout> | undefined;
-    const fade = setTimeout(() => {
-      hold = setTimeout(() => {
+    const handOver = setTimeout(
+      () => {
         // Only when the code is slower than the splash does the hand-over wait for it, rather than draw an empty page.
         void ready.then(() => {
-          if (cancelled) return;
-          const Home = genRoute()['/home'];
-          void navigator.replace(() => (
-            <div className="home-screen home-screen-enter">
-              <Home />
-            </div>
-          ));
+          if (!cancelled) void navigator.replace(() => <HandOver picture={pictureAtHandOver.current} />);
         });
-      }, SPLASH_HOLD_MS);
-    }, SPLASH_FADE_MS);
+      },
+      Math.max(0, Math.ceil(splashStartedAt() + SPLASH_FADE_MS + SPLASH_HOLD_MS - performance.now())),
+    );
     return () => {
       cancelled = true;
-      clearTimeout(fade);
-      if (hold !== undefined) clearTimeout(hold);
+      clearTimeout(handOver);
     };
   }, []);
 
-  const broken = imageUrl !== undefined && failedUrl === imageUrl;
   return (
     <div className="splash-screen" data-testid="splash-screen">
       <div className="splash-content">
-        {imageUrl !== undefined && (
+        {picture !== undefined && (
           <img
-            key={broken ? SPLASH_FALLBACK_IMAGE : imageUrl}
+            key={picture}
             className="splash-image"
-            src={broken ? SPLASH_FALLBACK_IMAGE : imageUrl}
+            src={picture}
             alt="启动页"
             onError={() => {
               if (!broken) setFailedUrl(imageUrl);
@@ -132,5 +141,39 @@ export function SplashScreen() {
         )}
       </div>
     </div>
+  );
+}
+
+/** How long the home screen takes to slide in (home.css). */
+const SLIDE_MS = 300;
+
+/**
+ * The route that replaces the splash screen: the home screen sliding in from the bottom over a still picture of
+ * the splash screen, which goes once the slide has ended, so that no frame of the hand-over is empty.
+ */
+function HandOver({ picture }: { picture: string | undefined }) {
+  const [sliding, setSliding] = useState(true);
+  useEffect(() => {
+    // Where no animation runs, its end never comes.
+    const ended = setTimeout(() => setSliding(false), SLIDE_MS + 100);
+    return () => clearTimeout(ended);
+  }, []);
+  const Home = genRoute()['/home'];
+  return (
+    <>
+      {sliding && (
+        <div className="splash-screen splash-still" aria-hidden="true">
+          {picture !== undefined && <img className="splash-image" src={picture} alt="" />}
+        </div>
+      )}
+      <div
+        className="home-screen home-screen-enter"
+        onAnimationEnd={(e) => {
+          if (e.target === e.currentTarget) setSliding(false);
+        }}
+      >
+        <Home />
+      </div>
+    </>
   );
 }
