@@ -58,7 +58,7 @@ export default defineConfig({
   envDir: 'config',
   plugins: [react(), packagedConfig(), offlineWorker(), stylesAfterFirstPaint()],
   // Pre-bundled up front so that the browser tests do not reload mid-run when a test first imports them.
-  optimizeDeps: { include: ['node-forge', 'axios', 'antd-mobile', 'antd-mobile/es/locales/zh-CN', 'antd-mobile/es/global', 'antd-mobile/es/components/config-provider', 'antd-mobile/es/utils/unstable-render', 'antd-mobile-icons', 'dompurify', 'dayjs', 'react', 'react-dom', 'uuid', '@zxing/browser', '@zxing/library'] },
+  optimizeDeps: { include: ['node-forge', 'axios', 'antd-mobile', 'antd-mobile/es/locales/zh-CN', 'antd-mobile/es/global', 'antd-mobile/es/components/config-provider', 'antd-mobile/es/utils/unstable-render', 'antd-mobile/es/components/button', 'antd-mobile-icons', 'dompurify', 'dayjs', 'react', 'react-dom', 'uuid', '@zxing/browser', '@zxing/library'] },
   resolve: { alias: { '@': resolve(__dirname, 'src') } },
   build: {
     outDir: 'dist',

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Button } from 'antd-mobile';
+// Its own module, not the toolkit's index: the navigator is part of the entry script.
+import Button from 'antd-mobile/es/components/button';
 import { PageAttemptContext } from './lazy_page';
 import './navigator.css';
 
