@@ -4,6 +4,7 @@ import { usePop } from '../../platform/navigator';
 import { qrScanner, type QrScannerController, type ScanRegion, type ScanResult } from '../../platform/qr_scanner';
 import { imagePicker } from '../../platform/image_picker';
 import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading_overlay';
+import { cameraErrorText } from '../personal/permission_requests';
 import { INVALID_QR, scanDecision } from './scan_rules';
 import './scan.css';
 
@@ -38,6 +39,8 @@ export function CustomView() {
   const controllerRef = useRef<QrScannerController | null>(null);
   const closingRef = useRef(false);
   const [torchOn, setTorchOn] = useState(false);
+  /** Why the camera shows nothing (none found, or refused); the page says so instead of staying black. */
+  const [cameraLine, setCameraLine] = useState<string | null>(null);
 
   const handleResult = (result: ScanResult) => {
     if (closingRef.current) return;
@@ -62,7 +65,11 @@ export function CustomView() {
     const controller = qrScanner.create({
       region,
       onResult: (result) => onResult.current(result),
-      onError: (err) => console.error('[scan] camera failed:', err),
+      onError: (err) => {
+        console.error('[scan] camera failed:', err);
+        const line = cameraErrorText(err);
+        if (line) setCameraLine(line);
+      },
     });
     controllerRef.current = controller;
     void controller.start(video);
@@ -108,6 +115,11 @@ export function CustomView() {
           </button>
         </div>
         <div className="scan-region" aria-hidden="true" />
+        {cameraLine && (
+          <p className="scan-camera-failed" role="alert">
+            {cameraLine}
+          </p>
+        )}
       </div>
     </LoadingOverlayHost>
   );

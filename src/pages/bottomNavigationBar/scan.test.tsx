@@ -70,6 +70,28 @@ describe('the scanner page', () => {
     expect(scanner().started).toBe(screen.getByLabelText('相机画面'));
   });
 
+  test.each([
+    ['no camera', new DOMException('Requested device not found', 'NotFoundError'), '未检测到可用的摄像头'],
+    ['a camera that is busy', new DOMException('Could not start video source', 'NotReadableError'), '未检测到可用的摄像头'],
+    ['a refused camera', new DOMException('Permission denied', 'NotAllowedError'), '请允许使用摄像头'],
+  ])('with %s the page says so in one line instead of staying black', async (_case, error, line) => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    mount();
+    await open(() => navigator.push(() => <CustomView />));
+    act(() => scanner().options.onError?.(error));
+    expect(screen.getByRole('alert')).toHaveTextContent(line);
+    consoleError.mockRestore();
+  });
+
+  test('a picture that holds no readable code says nothing of the camera', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    mount();
+    await open(() => navigator.push(() => <CustomView />));
+    act(() => scanner().options.onError?.(new DOMException('The source image could not be decoded.', 'InvalidStateError')));
+    expect(screen.queryByRole('alert')).toBeNull();
+    consoleError.mockRestore();
+  });
+
   test('a sign-in code closes the page with its data on the next turn and releases the camera', async () => {
     mount();
     const page = await open(() => navigator.push(() => <CustomView />));

@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { List } from 'antd-mobile';
 import { navigator, useRouteOverlays } from '../../platform/navigator';
+import { toast } from '../../platform/toast';
 import { openImageViewer } from '../../widgets/common/image_viewer';
 import { personImageUrl } from '../personal/avatar';
 import {
   addPermissionResultListener,
   allGranted,
   CAMERA_AND_PHOTOS,
+  cameraRefusalText,
   REQUEST_CODE_SCAN,
   requestPermissions,
 } from '../personal/permission_requests';
@@ -37,7 +39,14 @@ export function UserNavigator() {
   useEffect(() => {
     alive.current = true;
     const remove = addPermissionResultListener((result) => {
-      if (result.granted && result.requestCode === REQUEST_CODE_SCAN && alive.current) void startScan();
+      if (result.requestCode !== REQUEST_CODE_SCAN || !alive.current) return;
+      if (result.granted) {
+        void startScan();
+        return;
+      }
+      // Without a camera, or with it refused, the scanner says so instead of doing nothing.
+      const line = cameraRefusalText(result);
+      if (line) toast.show(line);
     });
     return () => {
       alive.current = false;

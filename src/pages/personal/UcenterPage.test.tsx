@@ -11,6 +11,7 @@ import { imagePickerFake } from '../../platform/image_picker/fake';
 import { setPermissionsImpl } from '../../platform/permissions';
 import { browserPermissions } from '../../platform/permissions/browser';
 import { permissionsFake } from '../../platform/permissions/fake';
+import { toastFake } from '../../platform/toast/fake';
 import { PortalService } from '../../services/PortalService';
 import { UcenterPage } from './UcenterPage';
 import { requestPermissions, CAMERA_AND_PHOTOS, REQUEST_CODE_SCAN } from './permission_requests';
@@ -140,6 +141,29 @@ describe('UcenterPage', () => {
     permissionsFake.statuses = { storage: 'granted', camera: 'granted' };
     await act(() => requestPermissions(CAMERA_AND_PHOTOS, REQUEST_CODE_SCAN));
     expect(imagePickerFake.picks).toEqual([]);
+  });
+
+  it.each([
+    ['restricted', '未检测到可用的摄像头'],
+    ['permanentlyDenied', '请允许使用摄像头'],
+  ] as const)('a camera pick whose camera comes back %s says "%s" and opens nothing', async (status, line) => {
+    portal({ id: 'p1' });
+    toastFake.reset();
+    permissionsFake.requestAnswers = ['granted', status];
+    renderInNavigator(<UcenterPage />);
+    await chooseFromSheet('拍照');
+    await waitFor(() => expect(toastFake.messages).toEqual([line]));
+    expect(imagePickerFake.picks).toEqual([]);
+  });
+
+  it('a gallery pick on a platform whose file pick needs no camera never asks for it', async () => {
+    portal({ id: 'p1' });
+    imagePickerFake.permissions.gallery = ['storage'];
+    permissionsFake.statuses = { storage: 'granted' };
+    renderInNavigator(<UcenterPage />);
+    await chooseFromSheet('相册');
+    await waitFor(() => expect(imagePickerFake.picks).toEqual([{ source: 'gallery', maxHeight: window.innerHeight }]));
+    expect(permissionsFake.requests).toEqual([]);
   });
 
   it('asks for a tap before opening the chooser when the tap that started it is over', async () => {

@@ -3,13 +3,14 @@ import { List } from 'antd-mobile';
 import { Hive, type BoxValue } from '../../platform/boxes';
 import { imagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker';
 import { useRouteOverlays, type RouteOverlays } from '../../platform/navigator';
+import { toast } from '../../platform/toast';
 import { PortalService } from '../../services/PortalService';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { avatarSaveBody, personImageUrl } from './avatar';
 import {
   addPermissionResultListener,
   allGranted,
-  CAMERA_AND_PHOTOS,
+  cameraRefusalText,
   REQUEST_CODE_CAMERA,
   REQUEST_CODE_GALLERY,
   requestPermissions,
@@ -129,7 +130,13 @@ export function UcenterPage() {
     void getData();
     imagePicker.setUseSystemPhotoPicker(true);
     const remove = addPermissionResultListener((result) => {
-      if (!result.granted || !alive.current) return;
+      if (!alive.current) return;
+      if (!result.granted) {
+        // Without a camera, or with it refused, the camera pick says so instead of doing nothing.
+        const line = result.requestCode === REQUEST_CODE_CAMERA ? cameraRefusalText(result) : null;
+        if (line) toast.show(line);
+        return;
+      }
       if (result.requestCode === REQUEST_CODE_GALLERY) imageStart();
       else if (result.requestCode === REQUEST_CODE_CAMERA) cameraStart();
     });
@@ -140,13 +147,15 @@ export function UcenterPage() {
   }, [getData, cameraStart, imageStart]);
 
   const choose = (source: ImageSource) => {
-    void allGranted(CAMERA_AND_PHOTOS).then((granted) => {
+    // A browser's file pick needs no camera: each source asks only for what the platform says it needs.
+    const needed = imagePicker.permissionsFor(source);
+    void allGranted(needed).then((granted) => {
       if (!alive.current) return;
       if (granted) {
         if (source === 'camera') cameraStart();
         else imageStart();
       } else {
-        void requestPermissions(CAMERA_AND_PHOTOS, source === 'camera' ? REQUEST_CODE_CAMERA : REQUEST_CODE_GALLERY);
+        void requestPermissions(needed, source === 'camera' ? REQUEST_CODE_CAMERA : REQUEST_CODE_GALLERY);
       }
     });
   };

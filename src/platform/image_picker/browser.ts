@@ -38,4 +38,9 @@ export const browserImagePicker: ImagePicker = {
 
   // A browser's chooser without "capture" already is the system's picker.
   setUseSystemPhotoPicker(): void {},
+
+  // A file pick needs no permission; a camera pick first checks that there is a camera the user lets it use.
+  permissionsFor(source) {
+    return source === 'camera' ? ['storage', 'camera'] : ['storage'];
+  },
 };

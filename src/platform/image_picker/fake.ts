@@ -1,4 +1,5 @@
-import type { ImagePicker, PickImageOptions, PickedImage } from './types';
+import type { AppPermission } from '../permissions';
+import type { ImagePicker, ImageSource, PickImageOptions, PickedImage } from './types';
 
 /** A picker for tests: records every pick and answers with what the test queued (nothing queued: cancelled). */
 export class ImagePickerFake implements ImagePicker {
@@ -7,8 +8,11 @@ export class ImagePickerFake implements ImagePicker {
   /** Whether a tap of the user is under way (a browser opens its chooser only then). */
   gestureActive = true;
   useSystemPhotoPicker = false;
+  /** What each source asks for first: a phone's reading of pictures and its camera, for both. */
+  permissions: Record<ImageSource, readonly AppPermission[]> = { camera: ['storage', 'camera'], gallery: ['storage', 'camera'] };
 
   reset(): void {
+    this.permissions = { camera: ['storage', 'camera'], gallery: ['storage', 'camera'] };
     this.picks = [];
     this.answers = [];
     this.gestureActive = true;
@@ -35,6 +39,10 @@ export class ImagePickerFake implements ImagePicker {
 
   setUseSystemPhotoPicker(enabled: boolean): void {
     this.useSystemPhotoPicker = enabled;
+  }
+
+  permissionsFor(source: ImageSource): readonly AppPermission[] {
+    return this.permissions[source];
   }
 }
 

@@ -8,6 +8,7 @@ export const imagePicker: ImagePicker = {
   pickImage: (options) => impl.pickImage(options),
   canPickNow: () => impl.canPickNow(),
   setUseSystemPhotoPicker: (enabled) => impl.setUseSystemPhotoPicker(enabled),
+  permissionsFor: (source) => impl.permissionsFor(source),
 };
 
 /** Replaces the picker (tests install the fake). */

@@ -1,3 +1,5 @@
+import type { AppPermission } from '../permissions';
+
 /** Where a picked picture comes from. */
 export type ImageSource = 'camera' | 'gallery';
 
@@ -26,4 +28,6 @@ export interface ImagePicker {
   canPickNow(): boolean;
   /** Asks gallery picks to use the system's own photo picker where the platform has one. */
   setUseSystemPhotoPicker(enabled: boolean): void;
+  /** The permissions a pick from this source needs on this platform, asked for before it. */
+  permissionsFor(source: ImageSource): readonly AppPermission[];
 }

@@ -3,7 +3,7 @@ export type AppPermission = 'notification' | 'camera' | 'storage';
 
 /**
  * denied: may be asked for again; permanentlyDenied: only the system settings can grant it;
- * limited / restricted: partly granted or held back by the system.
+ * limited / restricted: partly granted or held back by the system (for the camera: there is no usable camera).
  */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'provisional';
 

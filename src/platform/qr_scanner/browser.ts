@@ -84,6 +84,8 @@ class BrowserScannerController implements QrScannerController {
   async start(video: HTMLVideoElement): Promise<void> {
     if (this.disposed) return;
     try {
+      // A page without camera access (no device API at all) fails like a device without a camera.
+      if (!navigator.mediaDevices?.getUserMedia) throw new DOMException('no camera', 'NotFoundError');
       const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
       if (this.disposed) {
         stream.getTracks().forEach((t) => t.stop());
