@@ -6,6 +6,7 @@ import { PortalService } from '../../services/PortalService';
 import { TextHighlight } from '../../widgets/common/TextHighlight';
 import './workflow_item.css';
 import { REFRESH } from '../../router';
+import { text } from '../../util/replies';
 
 export type WorkflowRow = Record<string, unknown>;
 
@@ -33,12 +34,12 @@ export function chipColours(abbreviate: unknown): ChipColours {
 
 /** A value written into a line as it stands: a missing one reads "null". */
 function written(value: unknown): string {
-  return value === null || value === undefined ? 'null' : String(value);
+  return value === null || value === undefined ? 'null' : text(value);
 }
 
 /** A value of an optional line: a missing one reads as nothing. */
 function optional(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return text(value);
 }
 
 function handlersText(value: unknown): string {

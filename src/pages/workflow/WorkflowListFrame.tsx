@@ -11,6 +11,7 @@ import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
 import type { ExposeController } from './expose_controllers';
 import { emptyKind, type DisplayRow, type WorkflowFilter } from './workflow_list';
 import { WorkflowListModel, type SheetControllers, type WorkflowListOptions, type WorkflowListState } from './workflow_list_model';
+import { text } from '../../util/replies';
 import './workflow_list.css';
 
 const RED = '#E60012';
@@ -132,14 +133,14 @@ export function WorkflowListView({ model, state, searchKind, label, showChips, e
         <div className="wf-chips" role="tablist" aria-label="来源系统">
           {systemList.map((chip, i) => (
             <button
-              key={`${String(chip.systemCode)}-${i}`}
+              key={`${text(chip.systemCode)}-${i}`}
               type="button"
               role="tab"
               aria-selected={i === chipIndex}
               className={i === chipIndex ? 'wf-chip wf-chip-selected' : 'wf-chip'}
               onClick={() => void model.chipTap(i)}
             >
-              {String(chip.abbreviate ?? '')}
+              {text(chip.abbreviate)}
             </button>
           ))}
         </div>
@@ -153,7 +154,7 @@ export function WorkflowListView({ model, state, searchKind, label, showChips, e
         role="list"
         label={label}
         rowHeight={height}
-        rowKey={(row, i) => `${String(row.flowId ?? row.id ?? '')}-${i}`}
+        rowKey={(row, i) => `${text(row.flowId ?? row.id)}-${i}`}
         footer={{
           always: true,
           height,

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { Reply } from '../../services/BaseService';
 import type { EmptyKind } from '../../widgets/common/EmptyWidget';
+import { numberOf, text, textOrUndefined } from '../../util/replies';
 
 /** A row as the cards read it: the portal's row with its display start time and "type". */
 export type DisplayRow = Record<string, unknown>;
@@ -51,9 +52,10 @@ export function dayBound(date: string, end: boolean): string | null {
 
 /** The server's date-time text as the cards show it; empty when there is none. */
 export function displayTime(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '';
-  const time = dayjs(value as string | number);
-  return time.isValid() ? time.format('YYYY-MM-DD HH:mm') : String(value);
+  const raw = textOrUndefined(value) ?? numberOf(value);
+  if (raw === undefined || raw === '') return '';
+  const time = dayjs(raw);
+  return time.isValid() ? time.format('YYYY-MM-DD HH:mm') : text(value);
 }
 
 /** The work-item query body shared by the lists; each list adds its own keys behind "mobile". */

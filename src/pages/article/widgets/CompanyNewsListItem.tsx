@@ -3,6 +3,7 @@ import { useTextScale } from '../../../platform/text_scale/context';
 import { TextHighlight } from '../../../widgets/common/TextHighlight';
 import { openArticleDetail } from './open_article';
 import { NEWS_COLUMN, type RowRecord } from './portal_list_query';
+import { text } from '../../../util/replies';
 import './widgets.css';
 
 /** The address of a stored picture; the reference is one query value, so it is encoded. */
@@ -23,8 +24,8 @@ export function CompanyNewsListItem({ item, keyword = '' }: CompanyNewsListItemP
   return (
     <div className="news-item" role="button" style={{ height: 90 * s }} onClick={() => void openArticleDetail(item.id, item.schemaCode, NEWS_COLUMN)}>
       <div className="news-item-text" style={{ height: 78 * s }}>
-        <TextHighlight text={item.title == null ? '' : String(item.title)} keyword={keyword} maxLines={2} highlightStyle={{ color: '#E60012' }} className="news-item-title" />
-        <div className="news-item-time">{item.releaseTime == null ? '' : String(item.releaseTime)}</div>
+        <TextHighlight text={text(item.title)} keyword={keyword} maxLines={2} highlightStyle={{ color: '#E60012' }} className="news-item-title" />
+        <div className="news-item-time">{text(item.releaseTime)}</div>
       </div>
       {refId !== '' && <img className="news-item-pic" src={downloadUrl(refId)} alt="" loading="lazy" style={{ width: 112 * s, height: 78 * s }} />}
     </div>

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { text } from '../../../util/replies';
+import { recordOf, recordOrEmpty, text } from '../../../util/replies';
 
 /** The two record schemas behind the portal lists. */
 export const INFO_SCHEMA = 'notification_announcemen';
@@ -64,10 +64,6 @@ export type RowRecord = Record<string, unknown>;
 
 export type RowKind = 'info' | 'file' | 'news';
 
-function objectOf(value: unknown): Record<string, unknown> | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
-
 /** A server date-time as "YYYY-MM-DD"; a text that cannot be read is shown as it came. */
 export function dayOf(value: unknown): string {
   const raw = text(value);
@@ -85,21 +81,21 @@ export function lastDepartment(fullDepartment: unknown): string {
 
 /** The name of a record's column ("" when the record has none). */
 export function columnNameOf(item: RowRecord | undefined): string {
-  return text(objectOf(item?.secondLevelColumn)?.secondLevelColumnName);
+  return text(recordOf(item?.secondLevelColumn)?.secondLevelColumnName);
 }
 
 /** Turns one reply entry into the row record of a row kind. */
 export function rowRecord(entry: unknown, kind: RowKind): RowRecord {
-  const e = objectOf(entry);
-  const record: RowRecord = { ...(objectOf(e?.data) ?? {}) };
+  const e = recordOf(entry);
+  const record: RowRecord = { ...recordOrEmpty(recordOf(e?.data)) };
   if (kind === 'info') {
     const creators = Array.isArray(record.creater) ? record.creater : [];
-    record.department = lastDepartment(objectOf(creators[0])?.fullDepartment);
+    record.department = lastDepartment(recordOf(creators[0])?.fullDepartment);
   } else if (kind === 'file') {
     record.createdTime = dayOf(record.createdTime);
   } else {
     const pics = Array.isArray(record.pic) ? record.pic : [];
-    record.refId = text(objectOf(pics[0])?.refId);
+    record.refId = text(recordOf(pics[0])?.refId);
     record.releaseTime = dayOf(record.releaseTime);
     record.schemaCode = text(e?.schemaCode);
   }
@@ -108,9 +104,9 @@ export function rowRecord(entry: unknown, kind: RowKind): RowRecord {
 
 /** The rows and total of a successful portal-list reply; undefined for any other reply (the caller keeps its rows). */
 export function rowRecordsOf(reply: unknown, kind: RowKind): { rows: RowRecord[]; total: number } | undefined {
-  const body = objectOf(reply);
+  const body = recordOf(reply);
   if (!body || body.errcode !== 0) return undefined;
-  const data = objectOf(body.data);
+  const data = recordOf(body.data);
   const content = Array.isArray(data?.content) ? data.content : [];
   const total = typeof data?.total === 'number' ? data.total : Number(data?.total ?? 0) || 0;
   return { rows: content.map((entry) => rowRecord(entry, kind)), total };
