@@ -153,8 +153,15 @@ async function signIn(browser: Browser, portal: RunningPortal): Promise<number> 
     await page.getByRole('textbox', { name: '密码', exact: true }).fill(PASSWORD);
     await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
     await page.waitForTimeout(3000);
+    const requests: string[] = [];
+    if (process.env.BENCH_DEBUG) {
+      const t0 = Date.now();
+      page.on('request', (r) => requests.push(`${Date.now() - t0} > ${r.url().replace(portal.url, '')}`));
+      page.on('requestfinished', (r) => requests.push(`${Date.now() - t0} < ${r.url().replace(portal.url, '')}`));
+    }
     await page.getByRole('button', { name: '登录', exact: true }).click();
     const shell = await waitForMark(page, 'shell');
+    if (process.env.BENCH_DEBUG) console.error('[bench] sign-in', JSON.stringify({ marks: await marks(page), requests }));
     const m = await marks(page);
     return shell - m.tapSignIn;
   } finally {
