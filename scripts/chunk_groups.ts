@@ -34,12 +34,19 @@ function staticClosure(roots: string[], meta: ManualChunkMeta): Set<string> {
 
 export function chunkGroups(): GetManualChunk {
   let entry: Set<string> | undefined;
+  let services: Set<string> | undefined;
   let start: Set<string> | undefined;
   return (id, meta) => {
-    if (!entry || !start) {
+    if (!entry || !services || !start) {
       const ids = [...meta.getModuleIds()];
       entry = staticClosure(
         ids.filter((m) => meta.getModuleInfo(m)?.isEntry),
+        meta,
+      );
+      // With the client's own modules that the service layer imports: were they in "start", the two groups
+      // would import each other.
+      services = staticClosure(
+        ids.filter((m) => SERVICES.test(m)),
         meta,
       );
       start = staticClosure(
@@ -51,6 +58,7 @@ export function chunkGroups(): GetManualChunk {
     for (const [re, name] of OWN_LIBRARIES) if (re.test(id)) return name;
     if (SERVICES.test(id)) return 'services';
     if (id.includes('/node_modules/')) return 'vendor';
+    if (services.has(id)) return 'services';
     if (start.has(id)) return 'start';
     return undefined;
   };
