@@ -17,22 +17,11 @@ function hasNotifications(): boolean {
   return typeof Notification !== 'undefined';
 }
 
-/** Whether the device reports no camera at all (it lists its devices without a video input). */
-async function noCamera(): Promise<boolean> {
-  try {
-    const devices = await navigator.mediaDevices.enumerateDevices();
-    return !devices.some((d) => d.kind === 'videoinput');
-  } catch {
-    return false;
-  }
-}
-
 // What getUserMedia says when there is no camera it can open.
 const NO_CAMERA_ERRORS = new Set(['NotFoundError', 'OverconstrainedError', 'NotReadableError', 'DevicesNotFoundError']);
 
 async function cameraStatus(): Promise<PermissionStatus> {
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return 'restricted';
-  if (await noCamera()) return 'restricted';
   try {
     const result = await navigator.permissions.query({ name: 'camera' as PermissionName });
     return fromPermissionState(result.state);
