@@ -1,5 +1,6 @@
 /* global window, document, innerHeight, MutationObserver, Element, requestAnimationFrame -- it runs in the page */
-// Marks in the page, in ms since its navigation started (window.__bench): when the splash screen, the consent
+// Marks in the page, in ms since its navigation started (window.__bench): when the splash screen, the home
+// screen and the "/home" route pushed after a sign-in, the consent
 // prompt, the shell's tab bar and a department's first member rows first appear; when "登录" or the department
 // "共享服务中心" was tapped; and every animation frame between the splash screen and the home screen in which
 // neither of them drew anything on the screen (blankFrames, blankMs).
@@ -16,6 +17,7 @@
   const check = () => {
     if (document.querySelector('[data-testid="splash-screen"]')) mark('splash');
     if (document.querySelector('[data-testid="home-screen"]')) mark('home');
+    if (document.querySelector('[data-route="/home"]')) mark('homeRoute');
     const dialog = document.querySelector('.adm-dialog');
     if (dialog && (dialog.textContent || '').includes('我们会基于您的授权')) mark('consent');
     if (document.querySelector('[role="tablist"][aria-label="底部导航"]')) mark('shell');
