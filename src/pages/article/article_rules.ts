@@ -1,4 +1,6 @@
 import type { RouteArgs } from '../../platform/navigator';
+import { recordOf, text } from '../../util/replies';
+import { address, withQuery } from '../../util/address';
 
 export const UNSUPPORTED_PREVIEW = '该格式附件暂不支持预览';
 /** The script channel of the article pages. */
@@ -6,16 +8,6 @@ export const INTERACT_CHANNEL = 'Interact';
 
 const DOCUMENT_TYPES = ['xlsx', 'xls', 'docx', 'doc', 'pdf', 'pptx', 'ppt'];
 const IMAGE_TYPES = ['jpeg', 'png', 'jpg'];
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function objectOf(value: unknown): Record<string, unknown> | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
 
 export interface ArticleArgs {
   id: string;
@@ -25,10 +17,10 @@ export interface ArticleArgs {
 
 /** The record named by the route arguments; null when the id or schema code is missing. A missing type reads as "". */
 export function parseArticleArgs(args: RouteArgs | undefined): ArticleArgs | null {
-  const id = textOf(args?.id);
-  const schemaCode = textOf(args?.schemaCode);
+  const id = text(args?.id);
+  const schemaCode = text(args?.schemaCode);
   if (id === '' || schemaCode === '') return null;
-  return { id, schemaCode, type: textOf(args?.type) };
+  return { id, schemaCode, type: text(args?.type) };
 }
 
 /**
@@ -37,8 +29,7 @@ export function parseArticleArgs(args: RouteArgs | undefined): ArticleArgs | nul
  * turn the address into another route of the front end.
  */
 export function articleDetailAddress(baseDomain: string, { id, schemaCode, type }: ArticleArgs, token: string): string {
-  const segment = encodeURIComponent;
-  return `${baseDomain}/flutter/#/auth/${segment(id)}/${segment(schemaCode)}/${segment(type)}/detail/${segment(token)}`;
+  return baseDomain + address`/flutter/#/auth/${id}/${schemaCode}/${type}/detail/${token}`;
 }
 
 export type AttachmentPreview =
@@ -52,20 +43,20 @@ export type AttachmentPreview =
  * or has no text MIME type cannot be previewed.
  */
 export function attachmentPreview(attachment: unknown, previewPath: '/flutter/#/idoc' | '/wps', baseDomain: string, baseApiUrl: string): AttachmentPreview {
-  const record = objectOf(attachment);
+  const record = recordOf(attachment);
   const mimeType = record?.mimeType;
   if (!record || typeof mimeType !== 'string') return { kind: 'unsupported' };
-  const id = textOf(record.refId);
-  const name = textOf(record.name);
+  const id = text(record.refId);
+  const name = text(record.name);
   if (DOCUMENT_TYPES.some((t) => mimeType.includes(t))) {
     // Encoded: a name holding "&" or "#" would otherwise cut the preview page's own parameters.
     return {
       kind: 'page',
-      args: { title: name, url: `${baseDomain}${previewPath}?id=${encodeURIComponent(id)}&name=${encodeURIComponent(name)}`, type: 'preview' },
+      args: { title: name, url: baseDomain + previewPath + address`?id=${id}&name=${name}`, type: 'preview' },
     };
   }
   if (IMAGE_TYPES.some((t) => mimeType.includes(t))) {
-    return { kind: 'image', url: `${baseApiUrl}/api/aliyun/download?refId=${encodeURIComponent(id)}` };
+    return { kind: 'image', url: withQuery(`${baseApiUrl}/api/aliyun/download`, { refId: id }) };
   }
   return { kind: 'unsupported' };
 }
@@ -136,9 +127,9 @@ export function parseInteractMessage(text: string): InteractMessage {
   } catch {
     return null;
   }
-  const message = objectOf(decoded);
+  const message = recordOf(decoded);
   if (!message) return null;
-  if (message.type === 'idoc') return objectOf(message.data) ? { type: 'idoc', data: message.data } : null;
+  if (message.type === 'idoc') return recordOf(message.data) ? { type: 'idoc', data: message.data } : null;
   if (message.type === 'tips') return typeof message.data === 'string' ? { type: 'tips', text: message.data } : null;
   if (message.type === 'preview_img') return typeof message.data === 'string' ? { type: 'preview_img', source: message.data } : null;
   return null;

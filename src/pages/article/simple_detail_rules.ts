@@ -1,23 +1,18 @@
 import dayjs from 'dayjs';
 import { sanitizeHtml } from '../../util/sanitize_html';
-import { text } from '../../util/replies';
+import { isOk, listOf, recordOf, text } from '../../util/replies';
 
 export type ArticleRecord = Record<string, unknown>;
 
-function objectOf(value: unknown): Record<string, unknown> | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
-
 /** The record of a record-load reply with "errcode" 0, as the page shows it; undefined for any other reply. */
 export function shownRecord(reply: unknown): ArticleRecord | undefined {
-  const body = objectOf(reply);
-  if (!body || body.errcode !== 0) return undefined;
-  const record = objectOf(objectOf(objectOf(body.data)?.bizObject)?.data);
+  if (!isOk(reply)) return undefined;
+  const record = recordOf(recordOf(recordOf(reply.data)?.bizObject)?.data);
   if (!record) return undefined;
   const shown: ArticleRecord = { ...record };
   const time = dayjs(text(record.releaseTime));
   shown.releaseTime = time.isValid() ? time.format('YYYY-MM-DD HH:mm') : text(record.releaseTime);
-  const creator = objectOf(Array.isArray(record.creater) ? record.creater[0] : undefined);
+  const creator = recordOf(listOf(record.creater)[0]);
   shown.fullDepartment = text(creator?.fullDepartment).replace(/\//g, '·');
   shown.createrName = text(creator?.name);
   return shown;

@@ -8,16 +8,10 @@ import { useBadgeOnStart, useConfigurationOnConnection, useConsent, usePushSetUp
 import { openNotification } from './push_navigation';
 import { initPlatformState } from './push_setup';
 import { AccountPage, LayoutNavigator } from './screens';
+import { intOf, recordOf } from '../../util/replies';
 import './home.css';
 
 export { CONSENT_TEXT, CONSENT_TITLE } from './home_start';
-
-/** A count as the portal sends it: a number or the text of a whole number; anything else is no count. */
-function countOf(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number(value.trim());
-  return undefined;
-}
 
 /**
  * The screen behind the splash: the signed-in shell or the sign-in screen, and the start-up work that needs a
@@ -33,7 +27,7 @@ export function HomeScreen() {
     try {
       const reply = await portal.getWorkCount();
       if (reply?.errcode !== 0) return;
-      const count = countOf(reply.data?.workItemCount);
+      const count = intOf(recordOf(reply.data)?.workItemCount);
       if (count !== undefined) await pushClient.setBadge(count < 1 ? 0 : count);
     } catch {
       // A failed request has shown its toast; the badge keeps its number.

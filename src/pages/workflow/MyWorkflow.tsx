@@ -3,7 +3,7 @@ import { WorkFlowItem } from './WorkFlowItem';
 import type { MywfExposeController } from './expose_controllers';
 import { sheetFields, useWorkflowList, WorkflowListView } from './WorkflowListFrame';
 import { dayBound, displayTime, pageOf, type DisplayRow, type WorkflowFilter } from './workflow_list';
-import { text } from '../../util/replies';
+import { recordOrEmpty, text } from '../../util/replies';
 import { address } from '../../util/address';
 
 /** The instance states the list shows: every state an instance can be in once it was started. */
@@ -33,7 +33,7 @@ export function instanceFormUrl(id: unknown): string {
 
 /** An instance is a form of the portal: the card opens its form page directly. */
 export function instanceRow(entry: unknown): DisplayRow {
-  const row: DisplayRow = { ...(entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? (entry as DisplayRow) : {}) };
+  const row: DisplayRow = { ...recordOrEmpty(entry) };
   row.startTime = displayTime(row.startTime);
   row.type = 'CP';
   row.appUrl = instanceFormUrl(row.id);

@@ -4,9 +4,10 @@ import { navigator, usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
-import { text } from '../../util/replies';
+import { isRecord, recordsOf, text } from '../../util/replies';
 import { Item } from './WorkFlowItem';
 import { WorkflowAppBar } from './WorkflowAppBar';
+import { address } from '../../util/address';
 import './start_workflow.css';
 
 export type TemplateEntry = Record<string, unknown>;
@@ -15,12 +16,8 @@ export type TemplateGroup = Record<string, unknown> & { dataList?: unknown };
 // Applications whose templates are never started from the phone.
 const HIDDEN_APPS = ['test', 'enterprise_home_page'];
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function entriesOf(value: unknown): TemplateEntry[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
+  return recordsOf(value);
 }
 
 /** Whether a group belongs to an application that is never started from the phone. */
@@ -39,7 +36,7 @@ export function flattenFolders(dataList: unknown): TemplateEntry[] {
  */
 export function visibleGroups(data: unknown, keep: (entries: TemplateEntry[]) => TemplateEntry[] = (entries) => entries): TemplateGroup[] {
   if (!Array.isArray(data)) return [];
-  return data.filter(isObject).filter((group) => !isHiddenApp(group)).map((group) => {
+  return data.filter(isRecord).filter((group) => !isHiddenApp(group)).map((group) => {
     const flat = flattenFolders(group.dataList);
     return flat.length > 0 ? { ...group, dataList: keep(flat) } : group;
   });
@@ -62,7 +59,7 @@ export function isStartable(entry: TemplateEntry): boolean {
  */
 export async function openTemplate(entry: TemplateEntry, service: PortalService, alive: () => boolean = () => true): Promise<void> {
   if (entry.sign === 'CP') {
-    const url = `${dotenv.get('BASE_DOMAIN') ?? ''}/mobile/#/form/detail?startWorkflowCode=${encodeURIComponent(text(entry.code))}`;
+    const url = (dotenv.get('BASE_DOMAIN') ?? '') + address`/mobile/#/form/detail?startWorkflowCode=${text(entry.code)}`;
     await navigator.pushNamed('/webview', { title: entry.name, url, type: 'app' });
     return;
   }

@@ -14,15 +14,12 @@ import { normalRow } from './workflow_list';
 import { WorkflowAppBar } from './WorkflowAppBar';
 import './workflow_search.css';
 import { readHistory, storeHistory, withKeyword } from '../../widgets/common/search_history';
+import { isRecord, recordsOf } from '../../util/replies';
 
 export type SearchKind = 'unfinish' | 'finish' | 'unread' | 'read' | 'draft' | 'mywf' | 'startwf';
 type Row = Record<string, unknown>;
 
 const PAGE_SIZE = 99;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A search's request: an empty source system, the keyword under its name, one page of 99. */
 function searchRequest(nameKey: 'instanceName' | 'workflowName', keyword: string, mobile: boolean, draft?: boolean): Record<string, unknown> {
@@ -122,8 +119,8 @@ export function SearchWorkflowPage() {
           setGroups(kept);
           setTotal(kept.reduce((n, g) => n + (g.dataList as unknown[]).length, 0));
         } else {
-          const data = isObject(reply.data) ? reply.data : {};
-          const content: Row[] = Array.isArray(data.content) ? data.content.filter(isObject) : [];
+          const data = isRecord(reply.data) ? reply.data : {};
+          const content: Row[] = recordsOf(data.content);
           setResults(content.map((entry) => searchRow(entry, kind)));
           setTotal(typeof data.totalElements === 'number' ? data.totalElements : Number(data.totalElements) || 0);
         }

@@ -1,22 +1,20 @@
 import { useCallback, useRef, useState } from 'react';
+import { intOf, recordOrEmpty } from '../../util/replies';
 
 export interface TabEntry {
   title: string;
   count: number;
 }
 
+/** A count as a tab shows it: a whole number above 0, anything else 0. */
 function countOf(value: unknown): number {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-function recordOf(data: unknown): Record<string, unknown> {
-  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const n = intOf(value) ?? 0;
+  return n > 0 ? n : 0;
 }
 
 /** The six tabs in their fixed order, with the counts of a count reply's "data". */
 export function tabsOf(data: unknown): TabEntry[] {
-  const d = recordOf(data);
+  const d = recordOrEmpty(data);
   return [
     { title: '待办文件', count: countOf(d.workItemCount) },
     { title: '待阅文件', count: countOf(d.circulateItemCount) },
@@ -71,7 +69,7 @@ export function workCountsReducer(state: WorkCounts, event: WorkCountsEvent): Wo
       return { ...state, selectTabIndex: event.index, activeTab: makeTabs ? event.index : state.activeTab, tabsWanted: false };
     }
     case 'counts': {
-      const workItemCount = countOf(recordOf(event.data).workItemCount);
+      const workItemCount = countOf(recordOrEmpty(event.data).workItemCount);
       const countChanged = workItemCount !== state.lastWorkItemCount;
       const next: WorkCounts = {
         ...state,

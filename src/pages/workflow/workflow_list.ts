@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { Reply } from '../../services/BaseService';
 import type { EmptyKind } from '../../widgets/common/EmptyWidget';
-import { numberOf, text, textOrUndefined } from '../../util/replies';
+import { listOf, numberOf, recordOrEmpty, text, textOrUndefined } from '../../util/replies';
 
 /** A row as the cards read it: the portal's row with its display start time and "type". */
 export type DisplayRow = Record<string, unknown>;
@@ -97,13 +97,9 @@ export function isPortalMode(filter: WorkflowFilter): boolean {
   return filter.currentSelectSystemCode === PORTAL_SYSTEM || filter.currentSelectSystemCode === PORTAL_CIRCULATE_SYSTEM;
 }
 
-function asMap(entry: unknown): Record<string, unknown> {
-  return entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Record<string, unknown>) : {};
-}
-
 /** A row of another system: opened through the single-sign-on address unless its system is the portal. */
 export function normalRow(entry: unknown): DisplayRow {
-  const row = { ...asMap(entry) };
+  const row = { ...recordOrEmpty(entry) };
   row.startTime = displayTime(row.startTime);
   row.type = row.systemCode;
   return row;
@@ -120,8 +116,8 @@ export function portalRow(entry: unknown): DisplayRow {
 /** The rows and total of a successful page reply; null for any other reply. */
 export function pageOf(reply: Reply | undefined, map: (entry: unknown) => DisplayRow): { rows: DisplayRow[]; total: number } | null {
   if (!reply || typeof reply !== 'object' || reply.errcode !== 0) return null;
-  const data = asMap(reply.data);
-  const content = Array.isArray(data.content) ? data.content : [];
+  const data = recordOrEmpty(reply.data);
+  const content = listOf(data.content);
   const total = Number(data.totalElements);
   return { rows: content.map(map), total: Number.isFinite(total) ? total : 0 };
 }

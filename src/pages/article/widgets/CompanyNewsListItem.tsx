@@ -4,11 +4,12 @@ import { TextHighlight } from '../../../widgets/common/TextHighlight';
 import { openArticleDetail } from './open_article';
 import { NEWS_COLUMN, type RowRecord } from './portal_list_query';
 import { text } from '../../../util/replies';
+import { withQuery } from '../../../util/address';
 import './widgets.css';
 
 /** The address of a stored picture; the reference is one query value, so it is encoded. */
 export function downloadUrl(refId: string): string {
-  return `${dotenv.get('BASE_API_URL') ?? ''}/api/aliyun/download?refId=${encodeURIComponent(refId)}`;
+  return withQuery(`${dotenv.get('BASE_API_URL') ?? ''}/api/aliyun/download`, { refId });
 }
 
 export interface CompanyNewsListItemProps {

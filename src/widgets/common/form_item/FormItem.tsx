@@ -6,6 +6,7 @@ import { PortalService } from '../../../services/PortalService';
 import { BottomSheet } from '../bottom_sheet';
 import { sourceSystemQuery } from './source_systems';
 import { useControllerText, type TextController } from './text_controller';
+import { isRecord, listOf, recordOf, text } from '../../../util/replies';
 import './form_item.css';
 
 /** The field kinds a filter form knows; any other kind shows its caption and divider only. */
@@ -31,23 +32,13 @@ type EntryKind = 'sysSelect' | GroupKind;
 
 const GROUP_KINDS: readonly string[] = ['workitemGroupSelect', 'workitemGroupUnfinishSelect', 'workitemGroupfinishedSelect'];
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** Why a list could not be shown: a failed request, a refused reply or a reply without a body. */
 class ListUnavailable extends Error {}
 
 function contentOf(reply: unknown): unknown[] {
-  if (!isObject(reply)) throw new ListUnavailable('无数据');
-  if (reply.errcode !== 0) throw new ListUnavailable(asText(reply.errmsg) || '无数据');
-  const data = reply.data;
-  const content = isObject(data) ? data.content : undefined;
-  return Array.isArray(content) ? content : [];
+  if (!isRecord(reply)) throw new ListUnavailable('无数据');
+  if (reply.errcode !== 0) throw new ListUnavailable(text(reply.errmsg) || '无数据');
+  return listOf(recordOf(reply.data)?.content);
 }
 
 /** The wheel's entries of a server-backed kind, "全部" first; a new service for every opening. */
@@ -55,7 +46,7 @@ async function loadEntries(kind: EntryKind): Promise<PickerEntry[]> {
   const service = new PortalService();
   if (kind === 'sysSelect') {
     const rows = contentOf(await service.getQueryList(sourceSystemQuery()));
-    return [{ abbreviate: '全部', systemCode: '' }, ...rows.map((row) => (isObject(row) && isObject(row.data) ? row.data : {}))];
+    return [{ abbreviate: '全部', systemCode: '' }, ...rows.map((row) => (isRecord(row) && isRecord(row.data) ? row.data : {}))];
   }
   const reply =
     kind === 'workitemGroupSelect'
@@ -63,7 +54,7 @@ async function loadEntries(kind: EntryKind): Promise<PickerEntry[]> {
       : kind === 'workitemGroupUnfinishSelect'
         ? await service.getlistWorkitemUnfinishGroup()
         : await service.getlistWorkitemFinishedGroup();
-  return [{ name: '全部', code: '' }, ...contentOf(reply).map((row) => (isObject(row) ? row : {}))];
+  return [{ name: '全部', code: '' }, ...contentOf(reply).map((row) => (isRecord(row) ? row : {}))];
 }
 
 function describeFailure(err: unknown): string {
@@ -198,11 +189,11 @@ export function FormItem({ label, controller, type }: FormItemProps) {
     entries.catch(() => undefined);
     openWheel<PickerEntry>({
       entries,
-      label: (entry) => asText(kind === 'sysSelect' ? entry.abbreviate : entry.name),
+      label: (entry) => text(kind === 'sysSelect' ? entry.abbreviate : entry.name),
       itemHeight: kind === 'sysSelect' ? 60 : 40,
       onConfirm: (entry) => {
         setSelected(entry);
-        controller.text = asText(kind === 'sysSelect' ? entry.systemCode : entry.code);
+        controller.text = text(kind === 'sysSelect' ? entry.systemCode : entry.code);
       },
     });
   };
@@ -275,11 +266,11 @@ export function FormItem({ label, controller, type }: FormItemProps) {
       </>
     );
   } else if (type === 'sysSelect') {
-    control = pickerLine(asText(selected.abbreviate), Object.keys(selected).length > 0, () => openEntries('sysSelect'));
+    control = pickerLine(text(selected.abbreviate), Object.keys(selected).length > 0, () => openEntries('sysSelect'));
   } else if (type === 'wenhao') {
     control = pickerLine(prefix, prefix !== '', openPrefixes);
   } else if (GROUP_KINDS.includes(type)) {
-    control = pickerLine(asText(selected.name), Object.keys(selected).length > 0, () => openEntries(type as GroupKind));
+    control = pickerLine(text(selected.name), Object.keys(selected).length > 0, () => openEntries(type as GroupKind));
   }
 
   return (
