@@ -98,6 +98,10 @@ test('after one online start, screens never opened before open offline; back onl
     await expect(route, screen.name).toBeVisible();
     await expect(route.getByText(screen.shown).first(), screen.name).toBeVisible();
     await expect(route.getByText('页面加载失败，请检查网络后重试'), screen.name).toHaveCount(0);
+    // The client's own pictures (empty views, icons) come from the cache: none is a broken picture.
+    await expect
+      .poll(() => route.locator('img[src*="/assets/"]').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !(i.complete && i.naturalWidth > 0)).map((i) => i.src)), { message: screen.name })
+      .toEqual([]);
     await page.goBack();
     await expect(route).toHaveCount(0);
   }
