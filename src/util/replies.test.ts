@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { bizObjectData, contentRows, intOf, isOk, listOf, recordOf, recordsOf, text, totalOf } from './replies';
+import { bizObjectData, contentRows, intOf, isOk, listOf, recordOf, recordsKeepingPlaces, recordsOf, text, totalOf } from './replies';
 
 describe('reply readers', () => {
   test.each([
@@ -36,6 +36,8 @@ describe('reply readers', () => {
     expect(recordOf({ a: 1 })).toEqual({ a: 1 });
     expect(listOf('abc')).toEqual([]);
     expect(recordsOf([{ a: 1 }, null, 3, [], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
+    expect(recordsKeepingPlaces([{ a: 1 }, null, 'x', { b: 2 }])).toEqual([{ a: 1 }, {}, {}, { b: 2 }]);
+    expect(recordsKeepingPlaces({ a: 1 })).toEqual([]);
   });
 
   test.each([

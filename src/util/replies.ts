@@ -31,9 +31,12 @@ export function recordsOf(value: unknown): JsonMap[] {
   return listOf(value).filter(isRecord);
 }
 
-/** The entries of a list read as records; an entry that is no record reads as an empty one (positions kept). */
-export function recordsKeepingPlaces(value: unknown): JsonMap[] {
-  return listOf(value).map(recordOrEmpty);
+/**
+ * The entries of a list read as records; an entry that is no record reads as an empty one (positions kept). The
+ * type parameter names the record shape a screen reads (its fields still to be read through these readers).
+ */
+export function recordsKeepingPlaces<T extends object = JsonMap>(value: unknown): T[] {
+  return listOf(value).map((entry) => recordOrEmpty(entry) as T);
 }
 
 /** A value as display text: a text as it is, a finite number as its decimal text, anything else as "". */

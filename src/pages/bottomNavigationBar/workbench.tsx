@@ -6,9 +6,8 @@ import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
 import { appBadgeText, appIconUrl, jumpUrl, pendingCount, type AppRecord } from '../../widgets/portal/app_opening';
-import { errcodeOf, recordsOf } from '../../widgets/portal/card_rows';
 import { animateToAnchor, offsetBelowTop, tabForScroll } from './anchor_scroll';
-import { text } from '../../util/replies';
+import { isOk, recordsKeepingPlaces, text } from '../../util/replies';
 import './workbench.css';
 
 /** A group of the workbench list: its caption and its applications. */
@@ -103,9 +102,8 @@ function Workbench() {
     } catch {
       return; // announced by the request layer
     }
-    if (!mounted.current || errcodeOf(reply) !== 0) return;
-    const data = (reply as { data?: unknown }).data;
-    const groups = Array.isArray(data) ? recordsOf<AppGroup>(data) : [];
+    if (!mounted.current || !isOk(reply)) return;
+    const groups = recordsKeepingPlaces<AppGroup>(reply.data);
     setSelectedTab(0);
     setAnchorGeneration((n) => n + 1);
     titles.current = [];
@@ -169,7 +167,7 @@ function Workbench() {
   if (allGroups.length === 0) return <div className="workbench-empty" />;
 
   const slivers: ReactNode[] = shownGroups.map((group, i) => {
-    const apps = Array.isArray(group.children) ? recordsOf<AppRecord>(group.children) : [];
+    const apps = Array.isArray(group.children) ? recordsKeepingPlaces<AppRecord>(group.children) : [];
     return (
       <section key={`${anchorGeneration}-${i}`} className="workbench-group" aria-label={text(group.name)}>
         <ListTitle

@@ -17,14 +17,13 @@ import { CSS } from '@dnd-kit/utilities';
 import { usePop } from '../../platform/navigator';
 import { toast } from '../../platform/toast';
 import { PortalService } from '../../services/PortalService';
-import { recordsOf } from '../../widgets/portal/card_rows';
 import { sortByModuleSort } from '../bottomNavigationBar/portal_common';
 import removeIcon from '../../assets/images/portal/addModel.svg';
 import addIcon from '../../assets/images/portal/deleteModule.svg';
 import './custom_setting.css';
 import { DRAG_INSTRUCTIONS, dragAnnouncements } from './drag_announcements';
 import { REFRESH } from '../../router';
-import { text } from '../../util/replies';
+import { recordsKeepingPlaces, text } from '../../util/replies';
 
 type Row = Record<string, unknown>;
 
@@ -38,7 +37,7 @@ interface Contents {
 /** The two lists of a settings reply: the shown modules sorted by "moduleSort", the others in server order. */
 export function settingContents(data: unknown): Contents {
   const d = (data && typeof data === 'object' ? data : {}) as Row;
-  const rows = (list: unknown): Row[] => (Array.isArray(list) ? recordsOf(list) : []);
+  const rows = (list: unknown): Row[] => recordsKeepingPlaces(list);
   return { selected: sortByModuleSort(rows(d.selected)), notSelected: rows(d.notSelected) };
 }
 

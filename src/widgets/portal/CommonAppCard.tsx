@@ -7,12 +7,12 @@ import { EmptyWidget } from '../common/EmptyWidget';
 import { useOpenShell } from '../common/open_shell';
 import { appBadgeText, appIconUrl, jumpUrl, type AppRecord } from './app_opening';
 import { CardTemp } from './CardTemp';
-import { contentOf, recordsOf, useCardRows } from './card_rows';
+import { contentOf, useCardRows } from './card_rows';
 import type { CommonAppExposeController } from './expose_controller';
 import { showModalSpinner } from './modal_spinner';
 import moreTile from '../../assets/images/portal/gengduo.svg';
 import { REFRESH } from '../../router';
-import { text } from '../../util/replies';
+import { recordsKeepingPlaces, text } from '../../util/replies';
 import './common_cards.css';
 
 const MAX_TILES = 7;
@@ -71,7 +71,7 @@ export function CommonApp({ controller }: { controller: CommonAppExposeControlle
     (portal) => portal.getCommonApp(),
     (reply) => {
       const content = contentOf(reply);
-      return content && recordsOf<AppRecord>(content);
+      return content && recordsKeepingPlaces<AppRecord>(content);
     },
     commonAppHeight,
   );

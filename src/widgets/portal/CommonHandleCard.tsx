@@ -3,11 +3,11 @@ import { navigator } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { EmptyWidget } from '../common/EmptyWidget';
 import { CardTemp } from './CardTemp';
-import { recordsOf, useCardRows } from './card_rows';
+import { useCardRows } from './card_rows';
 import type { CommonHandleExposeController } from './expose_controller';
 import processIcon from '../../assets/images/portal/process.svg';
 import { address } from '../../util/address';
-import { isOk, listOf, text } from '../../util/replies';
+import { isOk, listOf, recordsKeepingPlaces, text } from '../../util/replies';
 import './common_cards.css';
 
 /** A workflow the user started recently, as the portal lists it. */
@@ -28,7 +28,7 @@ export function commonHandleHeight(count: number): number {
 /** The workflows of a successful reply ("data", a list); undefined for any other reply. */
 function recentFlowsOf(reply: unknown): RecentFlow[] | undefined {
   if (!isOk(reply)) return undefined;
-  return recordsOf<RecentFlow>(listOf(reply.data));
+  return recordsKeepingPlaces<RecentFlow>(listOf(reply.data));
 }
 
 function openFlow(flow: RecentFlow) {

@@ -9,8 +9,7 @@ import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { WorkFlowItem } from '../../pages/workflow/WorkFlowItem';
 import { CardTemp } from './CardTemp';
-import { recordsOf } from './card_rows';
-import { intOf, isOk, listOf, numberOf, recordOf, recordOrEmpty, text, textOrUndefined } from '../../util/replies';
+import { intOf, isOk, listOf, numberOf, recordOf, recordOrEmpty, recordsKeepingPlaces, text, textOrUndefined } from '../../util/replies';
 import type { CommonAppExposeController, WaitExposeController } from './expose_controller';
 import { showModalSpinner } from './modal_spinner';
 import addIcon from '../../assets/images/portal/add.svg';
@@ -135,7 +134,7 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
     }
     if (!mounted.current) throw new Dropped();
     if (!isOk(reply)) return false;
-    const rows = recordsOf(listOf(recordOf(reply.data)?.content)).map(workItemRow);
+    const rows = recordsKeepingPlaces(listOf(recordOf(reply.data)?.content)).map(workItemRow);
     setWorkItemList(rows);
     setCardHeight(waitCardHeight(rows.length));
     return true;

@@ -1,14 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { PortalService } from '../../services/PortalService';
 import type { ExposeController } from './expose_controller';
-import { isOk, listOf, recordOf, recordOrEmpty, recordsKeepingPlaces, type JsonMap } from '../../util/replies';
+import { isOk, listOf, recordOf, recordOrEmpty, type JsonMap } from '../../util/replies';
 
 type Row = JsonMap;
-
-/** The reply's "errcode", or undefined for a reply without one (or without a body). */
-export function errcodeOf(reply: unknown): unknown {
-  return recordOf(reply)?.errcode;
-}
 
 /** The entries of a successful reply ("errcode" 0); undefined for any other reply, which leaves the card as it is. */
 export function contentOf(reply: unknown): unknown[] | undefined {
@@ -19,11 +14,6 @@ export function contentOf(reply: unknown): unknown[] | undefined {
 /** The "data" record of each entry of a successful reply, in order (none reads as an empty one); undefined otherwise. */
 export function contentDataOf(reply: unknown): Row[] | undefined {
   return contentOf(reply)?.map((entry) => recordOrEmpty(recordOf(entry)?.data));
-}
-
-/** A list of server records as a card reads them: an entry that is no record reads as an empty one. */
-export function recordsOf<T extends object = Row>(list: readonly unknown[]): T[] {
-  return recordsKeepingPlaces(list) as T[];
 }
 
 interface CardRows<T> {
