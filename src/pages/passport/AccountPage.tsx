@@ -180,6 +180,9 @@ function ClearButton({ onClear }: { onClear: () => void }) {
  * remembers what was typed (the password only encrypted), has the workbench badge recomputed and opens the
  * home screen in place of everything that lay beneath, so the back key cannot lead back to a signed-out screen.
  */
+/** How long after the sign-in screen appears its sign-in and the shell are fetched ahead. */
+const PREPARE_SIGN_IN_AFTER_MS = 1000;
+
 export function AccountPage() {
   const [loginService] = useState(() => new LoginService());
   const [portalService] = useState(() => new PortalService());
@@ -217,9 +220,14 @@ export function AccountPage() {
     };
   }, []);
 
-  // While the user types: the encryption that "登录" needs and the shell that follows it.
+  // While the user types: the encryption that "登录" needs and the shell that follows it. A moment after the
+  // screen and any prompt over it (the push consent at a first start) have been drawn, which the parsing of that
+  // code would otherwise hold back.
   useEffect(() => {
-    preloadAfterSignIn().catch((err: unknown) => console.log('[AccountPage] the sign-in was not prepared ahead:', err));
+    const timer = setTimeout(() => {
+      preloadAfterSignIn().catch((err: unknown) => console.log('[AccountPage] the sign-in was not prepared ahead:', err));
+    }, PREPARE_SIGN_IN_AFTER_MS);
+    return () => clearTimeout(timer);
   }, []);
 
   // Prefill after the first build from what the last sign-in remembered.
