@@ -1,5 +1,5 @@
 import { createContext, createElement, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { intOf, recordsOf } from './util/replies';
+import { intOf, isOk, recordsOf } from './util/replies';
 
 /** An "itemCount" as the portal sends it: a number or its text; absent counts as 0. */
 function parseItemCount(value: unknown): number {
@@ -42,7 +42,7 @@ export class AppCountState {
     // The service layer is not part of the entry script (the splash screen does without it).
     const { PortalService } = await import('./services/PortalService');
     const reply = await new PortalService().getListApp();
-    if (reply?.errcode !== 0) return;
+    if (!isOk(reply)) return;
     this.set(sumItemCounts(reply.data));
   }
 

@@ -1,5 +1,6 @@
 import type { BoxValue } from '../platform/boxes';
 import { BaseService, type Reply } from './BaseService';
+import { isOk } from '../util/replies';
 
 /** The signed-in user's record. */
 export class UserService extends BaseService {
@@ -8,7 +9,7 @@ export class UserService extends BaseService {
     const reply = await this.get('/api/organization/user/info_login');
     if (reply === undefined) return undefined;
     // A reply without "data" stores an empty entry (nothing reads it as a record), never a deletion.
-    if (reply?.errcode === 0) await this.userBox.put('userinfo', (reply.data ?? null) as BoxValue);
+    if (isOk(reply)) await this.userBox.put('userinfo', (reply.data ?? null) as BoxValue);
     return reply;
   }
 }

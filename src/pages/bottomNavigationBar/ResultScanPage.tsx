@@ -3,6 +3,7 @@ import { usePop, useRouteArgsLater } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { toast } from '../../platform/toast';
 import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading_overlay';
+import { isOk } from '../../util/replies';
 import './scan.css';
 
 export const SIGN_IN_CONFIRMED = 'CONFIRMED';
@@ -34,7 +35,7 @@ export function ResultScanPage() {
   const confirm = async () => {
     const reply = await send(SIGN_IN_CONFIRMED);
     if (reply === null) return;
-    if (reply?.errcode === 0) {
+    if (isOk(reply)) {
       // The short toast outlives the page, so the message is still seen on the screen beneath.
       toast.show(SIGN_IN_SUCCESS);
       pop();
@@ -46,7 +47,7 @@ export function ResultScanPage() {
   const cancel = async () => {
     const reply = await send(SIGN_IN_CANCELLED);
     if (reply === null) return;
-    if (reply?.errcode === 0) pop();
+    if (isOk(reply)) pop();
     else LoadingOverlay.showError(SIGN_IN_FAILED);
   };
 

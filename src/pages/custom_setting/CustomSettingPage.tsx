@@ -23,7 +23,7 @@ import addIcon from '../../assets/images/portal/deleteModule.svg';
 import './custom_setting.css';
 import { DRAG_INSTRUCTIONS, dragAnnouncements } from './drag_announcements';
 import { REFRESH } from '../../router';
-import { recordsKeepingPlaces, text } from '../../util/replies';
+import { isOk, recordsKeepingPlaces, text } from '../../util/replies';
 
 type Row = Record<string, unknown>;
 
@@ -142,7 +142,7 @@ export function CustomSettingPage() {
 
   const getData = useCallback(async () => {
     const reply = await service.customPortalList();
-    if (reply?.errcode !== 0 || !alive.current) return;
+    if (!isOk(reply) || !alive.current) return;
     let next: Contents;
     try {
       next = settingContents(reply.data);
@@ -163,7 +163,7 @@ export function CustomSettingPage() {
       } catch {
         return; // the request layer has shown why
       }
-      if (reply?.errcode === 0) await getData().catch(() => {});
+      if (isOk(reply)) await getData().catch(() => {});
     },
     [getData],
   );

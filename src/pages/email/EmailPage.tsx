@@ -10,7 +10,7 @@ import { PagedList } from '../../widgets/common/paged_list/paged_list';
 import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
 import { LETTER_LIST } from '../../widgets/common/paged_list/list_options';
-import { contentRows, text, totalOf, type JsonMap } from '../../util/replies';
+import { contentRows, isOk, text, totalOf, type JsonMap } from '../../util/replies';
 import { AddButton } from '../../widgets/common/AddButton';
 import { storedUserOrEmpty } from '../../services/stored_user';
 import '../../widgets/common/article/article_rows.css';
@@ -93,7 +93,7 @@ export function EmailPage() {
     () =>
       new PagedList<JsonMap>(async (page, size) => {
         const reply = await service.getQueryList(letterQuery(page, size, filter, ownerId()));
-        if (reply?.errcode !== 0) return null;
+        if (!isOk(reply)) return null;
         return { rows: contentRows(reply).map(letterRow), total: totalOf(reply) };
       }, LETTER_LIST),
   );

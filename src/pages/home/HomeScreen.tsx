@@ -8,7 +8,7 @@ import { useBadgeOnStart, useConfigurationOnConnection, useConsent, usePushSetUp
 import { openNotification } from './push_navigation';
 import { initPlatformState } from './push_setup';
 import { AccountPage, LayoutNavigator } from './screens';
-import { intOf, recordOf } from '../../util/replies';
+import { intOf, isOk, recordOf } from '../../util/replies';
 import './home.css';
 
 export { CONSENT_TEXT, CONSENT_TITLE } from './home_start';
@@ -26,7 +26,7 @@ export function HomeScreen() {
     if (!storedUser()) return;
     try {
       const reply = await portal.getWorkCount();
-      if (reply?.errcode !== 0) return;
+      if (!isOk(reply)) return;
       const count = intOf(recordOf(reply.data)?.workItemCount);
       if (count !== undefined) await pushClient.setBadge(count < 1 ? 0 : count);
     } catch {

@@ -5,6 +5,7 @@ import { navigator } from '../../platform/navigator';
 import { genRoute } from '../../router';
 import { personImageUrl } from '../personal/avatar';
 import { preloadHomeScreen } from './screens';
+import { isOk } from '../../util/replies';
 import './home.css';
 
 /** The packaged picture shown when the launch image cannot be loaded. */
@@ -73,7 +74,7 @@ export function SplashScreen() {
         // Gone before the code arrived (not in a normal start, which lasts 4.8 s): nothing left to ask for.
         if (!mounted.current) return;
         const reply = await new PortalService().getLaunch();
-        if (reply?.errcode !== 0) return;
+        if (!isOk(reply)) return;
         const ref = launchImageRef(reply);
         if (ref === undefined || ref === null) return;
         const url = personImageUrl(ref);

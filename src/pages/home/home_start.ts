@@ -6,7 +6,7 @@ import type { RouteOverlays } from '../../platform/navigator';
 import { LoginService } from '../../services/LoginService';
 import type { PortalService } from '../../services/PortalService';
 import { storedUser, storeQuietly } from '../../services/stored_user';
-import { isRecord } from '../../util/replies';
+import { isOk, isRecord } from '../../util/replies';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { permissionCheckAndRequest } from '../../widgets/common/permissionCheckAndRequest';
 
@@ -61,7 +61,7 @@ function isReviewAccount(record: Record<string, unknown>): boolean {
 /** The first mobile configuration: stores the review flag and, for a signed-in user, refreshes the token. */
 async function applyConfiguration(reply: unknown, isLogin: boolean): Promise<void> {
   if (!isRecord(reply)) throw new TypeError('the mobile configuration reply is not a map');
-  if (reply.errcode !== 0) {
+  if (!isOk(reply)) {
     if (isLogin) await new LoginService().refreshToken();
     return;
   }

@@ -1,6 +1,7 @@
 import type { PushMessage } from '../../platform/push';
 import { LoginService } from '../../services/LoginService';
 import { PortalService } from '../../services/PortalService';
+import { isOk } from '../../util/replies';
 
 /** Where the vendor's Android client puts the JSON text of a notification's extras. */
 export const EXTRAS_KEY = 'cn.jpush.android.EXTRA';
@@ -95,7 +96,7 @@ export async function openNotification(message: PushMessage, deps: PushNavigatio
       // The service layer has shown its toast.
       return;
     }
-    if (reply?.errcode === 0) {
+    if (isOk(reply)) {
       pushAndForget(deps, '/webview', { title: extras.title, url: reply.data, type: 'app', issso: false });
     }
     return;

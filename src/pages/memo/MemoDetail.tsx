@@ -8,7 +8,7 @@ import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { LoadingOverlay, LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
-import { text } from '../../util/replies';
+import { isOk, text } from '../../util/replies';
 import { DeadlinePicker } from './deadline_picker';
 import { MemoBar } from './MemoList';
 import { deleteBody, formatDateTime, memoFormBody, newMemoId } from './memo_rows';
@@ -71,11 +71,11 @@ function MemoDetailBody() {
         today: new Date(),
       });
       const token = await service.getReplayToken();
-      if (!mounted.current || token?.errcode !== 0 || typeof token.data !== 'string' || token.data === '') return;
+      if (!mounted.current || !isOk(token) || typeof token.data !== 'string' || token.data === '') return;
       body.replayToken = token.data;
       const reply = type === 'edit' ? await service.save(body) : await service.submit(body);
       if (!mounted.current || !reply) return;
-      if (reply.errcode === 0) {
+      if (isOk(reply)) {
         pop(REFRESH);
         // The message is drawn over the list the editor returns to.
         LoadingOverlay.showSuccess('保存成功');
@@ -93,7 +93,7 @@ function MemoDetailBody() {
     try {
       const reply = await service.deleteListData(deleteBody(ids));
       if (!mounted.current || !reply) return;
-      if (reply.errcode === 0) {
+      if (isOk(reply)) {
         // Nothing is left to edit: back to the list, which reloads without the memo.
         pop(REFRESH);
         LoadingOverlay.showSuccess('删除成功');

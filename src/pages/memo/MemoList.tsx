@@ -9,7 +9,7 @@ import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { VirtualList } from '../../widgets/common/VirtualList';
 import { ListFooter } from '../../widgets/common/paged_list/ListFooter';
 import { LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
-import { text } from '../../util/replies';
+import { isOk, text } from '../../util/replies';
 import { RoundTick } from '../personal/widgets';
 import { AddButton } from '../../widgets/common/AddButton';
 import { deleteBody, memoListQuery, memoRows, startsMonth, type MemoRow } from './memo_rows';
@@ -109,7 +109,7 @@ function MemoListBody() {
     const user = storedUserOrEmpty();
     try {
       const reply = await service.getQueryList(memoListQuery(user.id));
-      if (!mounted.current || load !== loads.current || reply?.errcode !== 0) return;
+      if (!mounted.current || load !== loads.current || !isOk(reply)) return;
       const next = memoRows(reply).slice(0, MAX_MEMOS);
       setRows(next);
       setTotal(next.length);
@@ -138,7 +138,7 @@ function MemoListBody() {
     try {
       const reply = await service.deleteListData(deleteBody(ids));
       if (!mounted.current || !reply) return;
-      if (reply.errcode === 0) {
+      if (isOk(reply)) {
         overlay.showSuccess('删除成功');
         // The deleted memo must not stay on the list.
         void getData();
@@ -154,7 +154,7 @@ function MemoListBody() {
     const ids = rows.filter((r) => r.checked).map((r) => r.id);
     try {
       const reply = await service.deleteListData(deleteBody(ids));
-      if (!mounted.current || reply?.errcode !== 0) return;
+      if (!mounted.current || !isOk(reply)) return;
       setBatch(false);
       setRows([]);
       setTotal(0);

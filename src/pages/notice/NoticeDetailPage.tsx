@@ -5,7 +5,7 @@ import { PagedList } from '../../widgets/common/paged_list/paged_list';
 import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
 import { MESSAGE_LIST } from '../../widgets/common/paged_list/list_options';
-import { contentRows, text, totalOf, type JsonMap } from '../../util/replies';
+import { contentRows, isOk, text, totalOf, type JsonMap } from '../../util/replies';
 import { NoticeBar } from './NoticePage';
 import { messageRow } from './notice_rows';
 import '../../widgets/common/article/article_rows.css';
@@ -33,7 +33,7 @@ export function NoticeDetailPage() {
       new PagedList<JsonMap>(async (page, size) => {
         const { type, read } = filter.current;
         const reply = await service.messageCenterList(messageQuery(page, size, type, read));
-        if (reply?.errcode !== 0) return null;
+        if (!isOk(reply)) return null;
         return { rows: contentRows(reply).map(messageRow), total: totalOf(reply) };
       }, MESSAGE_LIST),
     { start: false },

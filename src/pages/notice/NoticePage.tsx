@@ -4,7 +4,7 @@ import { LeftOutline } from 'antd-mobile-icons';
 import { navigator, usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
-import { text } from '../../util/replies';
+import { isOk, text } from '../../util/replies';
 import { columnsOf, withCounts, type NoticeColumn } from './notice_rows';
 import './notice.css';
 
@@ -45,7 +45,7 @@ export function NoticePage() {
     const getCount = async () => {
       try {
         const reply = await service.getUnreadMessageCount();
-        if (!mounted.current || reply?.errcode !== 0) return;
+        if (!mounted.current || !isOk(reply)) return;
         setColumns((current) => withCounts(current, reply.data));
       } catch {
         // The service layer has told the user.
@@ -55,7 +55,7 @@ export function NoticePage() {
     const getData = async () => {
       try {
         const reply = await service.getColumnPermission({ visible: null });
-        if (!mounted.current || reply?.errcode !== 0) return;
+        if (!mounted.current || !isOk(reply)) return;
         setColumns(columnsOf(reply));
         void getCount();
       } catch {

@@ -20,6 +20,7 @@ import { WorkflowAppBar } from './WorkflowAppBar';
 import { tickReloads, useWorkCounts, type TabEntry } from './work_counts';
 import './my_workflow.css';
 import { REFRESH } from '../../router';
+import { isOk } from '../../util/replies';
 
 /** How often the counts are asked for while the page exists. */
 export const COUNT_INTERVAL_MS = 2000;
@@ -72,7 +73,7 @@ export function MyWorkflowPage() {
       // The service layer has told the user; the next tick asks again.
       return;
     }
-    if (!mounted.current || !reply || reply.errcode !== 0) return;
+    if (!mounted.current || !reply || !isOk(reply)) return;
     dispatch({ type: 'counts', data: reply.data, init });
   };
   const latestFetch = useRef(getWfCount);

@@ -4,7 +4,7 @@ import { navigator, usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
-import { isRecord, recordsOf, text } from '../../util/replies';
+import { isOk, isRecord, recordsOf, text } from '../../util/replies';
 import { Item } from './WorkFlowItem';
 import { WorkflowAppBar } from './WorkflowAppBar';
 import { address } from '../../util/address';
@@ -124,7 +124,7 @@ export function StartWorkflowPage() {
   useEffect(() => {
     service.getMyWorkflowList().then(
       (reply) => {
-        if (!live.current || !reply || reply.errcode !== 0) return;
+        if (!live.current || !reply || !isOk(reply)) return;
         setGroups(startableGroups(reply.data));
       },
       (err: unknown) => console.warn('[workflow] the startable workflows could not be loaded', err),

@@ -6,7 +6,7 @@ import { PortalService } from '../../services/PortalService';
 import { TextHighlight } from '../../widgets/common/TextHighlight';
 import './workflow_item.css';
 import { REFRESH } from '../../router';
-import { text } from '../../util/replies';
+import { isOk, text } from '../../util/replies';
 
 export type WorkflowRow = Record<string, unknown>;
 
@@ -127,7 +127,7 @@ async function openItem(row: WorkflowRow, { overlays, listKind, onRefresh, repor
       // A failed request has shown its message already; the spinner must not stay.
       spinner.close();
     }
-    if (!reply || reply.errcode !== 0 || !alive()) return;
+    if (!reply || !isOk(reply) || !alive()) return;
     opened = navigator.pushNamed('/webview', { title: row.instanceName, url: reply.data, type: 'app', issso: false });
   }
   const result = await opened;

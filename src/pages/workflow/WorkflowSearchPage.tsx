@@ -14,7 +14,7 @@ import { normalRow } from './workflow_list';
 import { WorkflowAppBar } from './WorkflowAppBar';
 import './workflow_search.css';
 import { readHistory, storeHistory, withKeyword } from '../../widgets/common/search_history';
-import { isRecord, recordsOf } from '../../util/replies';
+import { isOk, isRecord, recordsOf } from '../../util/replies';
 
 export type SearchKind = 'unfinish' | 'finish' | 'unread' | 'read' | 'draft' | 'mywf' | 'startwf';
 type Row = Record<string, unknown>;
@@ -113,7 +113,7 @@ export function SearchWorkflowPage() {
     if (!pending) return;
     pending.then(
       (reply) => {
-        if (!live.current || mine !== generation.current || !reply || reply.errcode !== 0) return;
+        if (!live.current || mine !== generation.current || !reply || !isOk(reply)) return;
         if (kind === 'startwf') {
           const kept = matchingGroups(reply.data, word);
           setGroups(kept);

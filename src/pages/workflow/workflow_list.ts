@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { Reply } from '../../services/BaseService';
 import type { EmptyKind } from '../../widgets/common/EmptyWidget';
-import { listOf, numberOf, recordOrEmpty, text, textOrUndefined } from '../../util/replies';
+import { isOk, listOf, numberOf, recordOrEmpty, text, textOrUndefined } from '../../util/replies';
 
 /** A row as the cards read it: the portal's row with its display start time and "type". */
 export type DisplayRow = Record<string, unknown>;
@@ -115,7 +115,7 @@ export function portalRow(entry: unknown): DisplayRow {
 
 /** The rows and total of a successful page reply; null for any other reply. */
 export function pageOf(reply: Reply | undefined, map: (entry: unknown) => DisplayRow): { rows: DisplayRow[]; total: number } | null {
-  if (!reply || typeof reply !== 'object' || reply.errcode !== 0) return null;
+  if (!reply || typeof reply !== 'object' || !isOk(reply)) return null;
   const data = recordOrEmpty(reply.data);
   const content = listOf(data.content);
   const total = Number(data.totalElements);

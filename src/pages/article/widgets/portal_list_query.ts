@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { recordOf, recordOrEmpty, text } from '../../../util/replies';
+import { isOk, recordOf, recordOrEmpty, text } from '../../../util/replies';
 
 /** The two record schemas behind the portal lists. */
 export const INFO_SCHEMA = 'notification_announcemen';
@@ -105,7 +105,7 @@ export function rowRecord(entry: unknown, kind: RowKind): RowRecord {
 /** The rows and total of a successful portal-list reply; undefined for any other reply (the caller keeps its rows). */
 export function rowRecordsOf(reply: unknown, kind: RowKind): { rows: RowRecord[]; total: number } | undefined {
   const body = recordOf(reply);
-  if (!body || body.errcode !== 0) return undefined;
+  if (!body || !isOk(body)) return undefined;
   const data = recordOf(body.data);
   const content = Array.isArray(data?.content) ? data.content : [];
   const total = typeof data?.total === 'number' ? data.total : Number(data?.total ?? 0) || 0;

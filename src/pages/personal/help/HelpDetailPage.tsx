@@ -4,7 +4,7 @@ import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../widgets';
 import { ArticleFrame } from '../../../widgets/common/article/ArticleFrame';
 import { ServerHtml } from '../../../widgets/common/ServerHtml';
-import { bizObjectData, text, type JsonMap } from '../../../util/replies';
+import { bizObjectData, isOk, text, type JsonMap } from '../../../util/replies';
 import { recordIdOf } from '../../../util/route_args';
 import '../personal.css';
 import '../../../widgets/common/article/article_rows.css';
@@ -21,7 +21,7 @@ export function HelpDetailPage() {
     } catch {
       return;
     }
-    if (reply?.errcode === 0) setRecord(bizObjectData(reply));
+    if (isOk(reply)) setRecord(bizObjectData(reply));
   };
 
   useRouteArgsLater<{ id?: unknown }>((args) => void getData(recordIdOf(args)));

@@ -6,7 +6,7 @@ import { PagedList } from '../../../widgets/common/paged_list/paged_list';
 import { PagedListView } from '../../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../../widgets/common/paged_list/use_paged_list';
 import { HELP_LIST } from '../../../widgets/common/paged_list/list_options';
-import { contentRows, text, totalOf, type JsonMap } from '../../../util/replies';
+import { contentRows, isOk, text, totalOf, type JsonMap } from '../../../util/replies';
 import { useSnackBar } from '../../../widgets/common/snack_bar';
 import '../personal.css';
 import '../../../widgets/common/article/article_rows.css';
@@ -40,7 +40,7 @@ export function HelpPage() {
       new PagedList<JsonMap>(async (page, size) => {
         const reply = await service.getQueryList(helpQuery(page, size));
         if (!reply) return null;
-        if (reply.errcode !== 0) {
+        if (!isOk(reply)) {
           latestSnackBar.current(text(reply.errmsg));
           return null;
         }

@@ -4,7 +4,7 @@ import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../widgets';
 import { ArticleFrame } from '../../../widgets/common/article/ArticleFrame';
 import { ServerHtml } from '../../../widgets/common/ServerHtml';
-import { bizObjectData, text, type JsonMap } from '../../../util/replies';
+import { bizObjectData, isOk, text, type JsonMap } from '../../../util/replies';
 import { recordIdOf } from '../../../util/route_args';
 import { useSnackBar } from '../../../widgets/common/snack_bar';
 import '../personal.css';
@@ -29,7 +29,7 @@ export function UpgradeDetailPage() {
       return;
     }
     if (!reply) return;
-    if (reply.errcode !== 0) {
+    if (!isOk(reply)) {
       snackBar(text(reply.errmsg));
       return;
     }

@@ -7,7 +7,7 @@ import { PagedList } from '../../../widgets/common/paged_list/paged_list';
 import { PagedListView } from '../../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../../widgets/common/paged_list/use_paged_list';
 import { UPGRADE_LIST } from '../../../widgets/common/paged_list/list_options';
-import { contentRows, text, totalOf, type JsonMap } from '../../../util/replies';
+import { contentRows, isOk, text, totalOf, type JsonMap } from '../../../util/replies';
 import { dateOnly } from '../../../util/dates';
 import '../personal.css';
 import '../../../widgets/common/article/article_rows.css';
@@ -21,7 +21,7 @@ export function UpgradePage() {
     () =>
       new PagedList<JsonMap>(async (page, size) => {
         const reply = await service.updateRecordList({ page, queryCode: 'update_record', schemaCode: 'update_record', size });
-        if (reply?.errcode !== 0) return null;
+        if (!isOk(reply)) return null;
         const rows = contentRows(reply).map((row) => ({ ...row, modifiedTime: dateOnly(row.modifiedTime) }));
         return { rows, total: totalOf(reply) };
       }, UPGRADE_LIST),

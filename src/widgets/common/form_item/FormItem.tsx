@@ -6,7 +6,7 @@ import { PortalService } from '../../../services/PortalService';
 import { BottomSheet } from '../bottom_sheet';
 import { sourceSystemQuery } from './source_systems';
 import { useControllerText, type TextController } from './text_controller';
-import { isRecord, listOf, recordOf, text } from '../../../util/replies';
+import { isOk, isRecord, listOf, recordOf, text } from '../../../util/replies';
 import './form_item.css';
 
 /** The field kinds a filter form knows; any other kind shows its caption and divider only. */
@@ -37,7 +37,7 @@ class ListUnavailable extends Error {}
 
 function contentOf(reply: unknown): unknown[] {
   if (!isRecord(reply)) throw new ListUnavailable('无数据');
-  if (reply.errcode !== 0) throw new ListUnavailable(text(reply.errmsg) || '无数据');
+  if (!isOk(reply)) throw new ListUnavailable(text(reply.errmsg) || '无数据');
   return listOf(recordOf(reply.data)?.content);
 }
 
