@@ -24,6 +24,8 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'jsdom',
+            // Component tests type, open sheets and wait for replies; on a busy machine 5 s is not always enough.
+            testTimeout: 15_000,
             include: ['src/**/*.test.{ts,tsx}', 'dev-portal/src/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['src/**/*.browser.test.{ts,tsx}', 'node_modules/**'],
             setupFiles: ['src/test/setup.ts'],

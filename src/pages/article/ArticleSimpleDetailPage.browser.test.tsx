@@ -4,19 +4,10 @@ import { BrowserWebView } from '../../platform/webview/browser';
 import type { WebViewController } from '../../platform/webview';
 import { setConfigForTests } from '../../platform/config';
 import { articleDocument, fitScript } from './simple_detail_rules';
+import { until } from '../../test/until';
 
 let root: Root;
 let container: HTMLDivElement;
-
-async function until<T>(probe: () => T | null | undefined | false, what: string, timeoutMs = 5000): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = probe();
-    if (value) return value;
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 // A picture of 1 by 1 pixel.
 const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==';

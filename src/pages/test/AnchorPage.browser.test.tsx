@@ -3,19 +3,10 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { NavigatorHost } from '../../platform/navigator';
 import { AnchorPage } from './AnchorPage';
 import '../../styles/global.css';
+import { until } from '../../test/until';
 
 let root: Root;
 let container: HTMLDivElement;
-
-async function until<T>(probe: () => T | null | undefined | false, what: string, timeoutMs = 3000): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = probe();
-    if (value) return value;
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 const scroller = () => container.querySelector<HTMLElement>('[data-testid="anchor-scroll"]')!;
 const title = (text: string) => [...container.querySelectorAll('h3')].find((h) => h.textContent === text)!;

@@ -9,6 +9,7 @@ import { initTestBoxes } from '../../test/boxes';
 import { WebViewPage } from './WebViewPage';
 import { BrowserWebView } from '../../platform/webview/browser';
 import type { WebViewController } from '../../platform/webview';
+import { until } from '../../test/until';
 
 // The portal's demo pages, served here by the test server from the source tree, stand for the web front end.
 const WEB = `${location.origin}/dev-portal/web`;
@@ -17,16 +18,6 @@ const FORM = `${WEB}/demo/form.html`;
 const routes: RouteTable = { '/webview': WebViewPage };
 let root: Root;
 let container: HTMLDivElement;
-
-async function until<T>(probe: () => T | null | undefined | false, what: string, timeoutMs = 5000): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = probe();
-    if (value) return value;
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 function frame(): HTMLIFrameElement | null {
   return container.querySelector('[data-route="/webview"] iframe');

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { NavigatorHost } from '../../platform/navigator';
 import { WorkFlowItem, WorkFlowItemCP } from './WorkFlowItem';
 import '../../styles/global.css';
+import { until } from '../../test/until';
 
 const ROW = {
   abbreviate: '门户',
@@ -19,16 +20,6 @@ const ROW = {
 
 let root: Root;
 let container: HTMLDivElement;
-
-async function until<T>(probe: () => T | null | undefined | false, what: string, timeoutMs = 3000): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = probe();
-    if (value) return value;
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 beforeEach(() => {
   container = document.createElement('div');

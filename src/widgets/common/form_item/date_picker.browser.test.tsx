@@ -4,19 +4,10 @@ import { NavigatorHost } from '../../../platform/navigator';
 import { FormItem } from './FormItem';
 import { TextController } from './text_controller';
 import '../../../styles/global.css';
+import { until } from '../../../test/until';
 
 let root: Root;
 let container: HTMLDivElement;
-
-async function until<T>(probe: () => T | null | undefined | false, what: string, timeoutMs = 5000): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = probe();
-    if (value) return value;
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 const button = (text: string) => [...document.querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent?.trim() === text);
 
