@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 import type { BoxValue } from '../platform/boxes';
 import type { LoginModel } from '../models/LoginModel';
 import { refreshOnce, reportTokenRefreshRefused } from '../interceptor/token_refresh';
-import { intOf } from '../util/replies';
+import { intOf, isOk } from '../util/replies';
 import { LoadingOverlay } from '../widgets/common/loading_overlay';
 import { BaseService, type QueryMap, type Reply } from './BaseService';
 import { UserService } from './UserService';
@@ -146,7 +146,7 @@ export class LoginService extends BaseService {
   // An accepted sign-in whose reply lacks the token fields stores nothing: writing "undefined" as the expiry and
   // null as the token would leave the user signed in with a state no request can use.
   private async completeSignIn(reply: Reply | undefined): Promise<Reply | undefined> {
-    if (reply?.errcode !== 0) {
+    if (!isOk(reply)) {
       showSignInError(reply?.errmsg);
       return undefined;
     }

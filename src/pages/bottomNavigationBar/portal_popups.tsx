@@ -10,7 +10,7 @@ import type { PortalService } from '../../services/PortalService';
 import { contentDataOf } from '../../widgets/portal/card_rows';
 import { downloadApk, UPGRADE_BUSY } from '../personal/about/upgrade';
 import { ModalPopup, UpgradeDialog } from '../personal/about/UpgradeDialog';
-import { text } from '../../util/replies';
+import { isOk, recordOf, text } from '../../util/replies';
 import '../personal/about/about.css';
 import './portal.css';
 
@@ -94,7 +94,7 @@ async function upgrade(ctx: PopupContext): Promise<void> {
   }
   const reply = await ctx.service.getIsAudit();
   if (reply === undefined) return;
-  if (reply?.errcode !== 0) {
+  if (!isOk(reply)) {
     toast.show(UPDATE_URL_FAILED);
     return;
   }
@@ -102,7 +102,7 @@ async function upgrade(ctx: PopupContext): Promise<void> {
     urlLauncher.launchUrl(MARKET_URL).catch(() => {});
     return;
   }
-  void downloadApk(reply.data?.appUpdateUrl, notifier, NEVER).catch((err: unknown) => console.warn('[portal] the upgrade did not run', err));
+  void downloadApk(recordOf(reply.data)?.appUpdateUrl, notifier, NEVER).catch((err: unknown) => console.warn('[portal] the upgrade did not run', err));
 }
 
 /** Opens the plain notice of one popup row. */

@@ -19,6 +19,7 @@ import { ConsentLine } from './ConsentLine';
 import { matchesPhonePattern } from './phonePattern';
 import { storeQuietly } from '../../services/stored_user';
 import './passport.css';
+import { errmsgOf, isOk, recordOf } from '../../util/replies';
 
 export const TABS = ['工号登录', '手机号登录'] as const;
 /** Seconds a sent code blocks the next one. */
@@ -275,11 +276,11 @@ export function AccountPage() {
       return;
     }
     if (!mounted.current || config === undefined) return;
-    if (config?.errcode !== 0) {
+    if (!isOk(config)) {
       LoadingOverlay.showError('获取正则表达式失败，请稍后尝试');
       return;
     }
-    if (!matchesPhonePattern(config.data?.sjhzzbds, phoneText)) {
+    if (!matchesPhonePattern(recordOf(config.data)?.sjhzzbds, phoneText)) {
       toast.show('请输入正确的手机号');
       return;
     }
@@ -291,12 +292,12 @@ export function AccountPage() {
       return;
     }
     if (!mounted.current || reply === undefined) return;
-    if (reply?.errcode === 0) {
+    if (isOk(reply)) {
       canSendRef.current = false;
       setCanSend(false);
       startCountdown();
     } else {
-      LoadingOverlay.showError(String(reply?.errmsg ?? ''));
+      LoadingOverlay.showError(errmsgOf(reply));
     }
   };
 
@@ -364,7 +365,7 @@ export function AccountPage() {
       const reply: any = byStaffNumber
         ? await loginService.login(new LoginModel({ corpId: 'main', index: '', username: t.accountText, password: t.passwordText, portal: true }))
         : await loginService.verificationcodelogin({ phoneNumber: t.phoneText, code: t.codeText });
-      if (reply !== undefined && reply?.errcode === 0) {
+      if (isOk(reply)) {
         signedIn = true;
         if (!mounted.current) return;
         await remember(byStaffNumber, t);
@@ -374,7 +375,7 @@ export function AccountPage() {
         return;
       }
       if (reply !== undefined) {
-        LoadingOverlay.showError(String(reply?.errmsg ?? ''));
+        LoadingOverlay.showError(errmsgOf(reply));
         return;
       }
       // Nothing came back: where the service has said why, its message has taken the spinner's place.

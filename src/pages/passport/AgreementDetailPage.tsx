@@ -7,6 +7,7 @@ import { ServerHtml } from '../../widgets/common/ServerHtml';
 import { keepLinksInert, useBackToTop } from '../../widgets/common/back_to_top';
 import topIcon from '../../assets/images/passport/top.svg';
 import './passport.css';
+import { isOk, recordOf } from '../../util/replies';
 
 /** The caption of an agreement kind: its title and the "termType" of its row. */
 export function agreementCaption(type: string): string {
@@ -39,8 +40,8 @@ export function AgreementDetailPage() {
     } catch {
       return;
     }
-    if (reply?.errcode !== 0 || !mounted.current) return;
-    setAgreement(pickAgreement(reply.data?.content, agreementCaption(kind)));
+    if (!isOk(reply) || !mounted.current) return;
+    setAgreement(pickAgreement(recordOf(reply.data)?.content, agreementCaption(kind)));
   };
 
   useRouteArgsLater<{ type?: unknown }>((args) => {

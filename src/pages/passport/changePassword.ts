@@ -1,6 +1,7 @@
 import { navigator } from '../../platform/navigator';
 import type { PortalService } from '../../services/PortalService';
 import { LoadingOverlay } from '../../widgets/common/loading_overlay';
+import { isOk, recordOf } from '../../util/replies';
 
 export const CHANGE_PASSWORD_FAILED = '获取修改密码地址失败，请稍后尝试';
 
@@ -18,12 +19,12 @@ export async function openChangePasswordPage(portalService: PortalService, still
     return false;
   }
   if (!stillShown() || reply === undefined) return false;
-  if (reply?.errcode !== 0) {
+  if (!isOk(reply)) {
     LoadingOverlay.showError(CHANGE_PASSWORD_FAILED);
     return false;
   }
   try {
-    await navigator.pushNamed('/webview', { title: '修改密码', url: reply.data?.changePassWordUrl, type: 'app', issso: false });
+    await navigator.pushNamed('/webview', { title: '修改密码', url: recordOf(reply.data)?.changePassWordUrl, type: 'app', issso: false });
     return true;
   } catch (err) {
     console.warn('[account] the change-password page could not be opened', err);

@@ -17,6 +17,7 @@ import {
   type SystemChip,
   type WorkflowFilter,
 } from './workflow_list';
+import { contentRows, isOk } from '../../util/replies';
 
 export interface WorkflowListState {
   rows: readonly DisplayRow[];
@@ -134,12 +135,8 @@ export class WorkflowListModel {
     } catch {
       return;
     }
-    if (!reply || reply.errcode !== 0) return;
-    const content: unknown[] = Array.isArray(reply.data?.content) ? reply.data.content : [];
-    const systems = content
-      .map((record) => (record as { data?: unknown } | null)?.data)
-      .filter((data): data is SystemChip => data !== null && typeof data === 'object')
-      .map((data) => ({ ...data }));
+    if (!isOk(reply)) return;
+    const systems = contentRows(reply).map((data) => ({ ...data }) as unknown as SystemChip);
     this.set({ systemList: [ALL_SYSTEMS_CHIP, ...systems] });
   }
 

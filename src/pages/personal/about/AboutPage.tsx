@@ -14,6 +14,7 @@ import { downloadApk, UPGRADE_BUSY } from './upgrade';
 import { UpgradeDialog } from './UpgradeDialog';
 import '../personal.css';
 import './about.css';
+import { isOk, recordOf } from '../../../util/replies';
 
 /** The device maker's application market, used instead of a download on Huawei devices. */
 export const HUAWEI_MARKET_URL = 'appmarket://details?id=com.morvek.portal';
@@ -90,7 +91,7 @@ export function AboutPage() {
   /** The latest version the portal reports; null when its reply says nothing usable. */
   const getLatestVersion = async (): Promise<string | null> => {
     const reply = await service.getLatestVersion({});
-    const version = reply?.errcode === 0 ? reply.data?.appVersion : undefined;
+    const version = isOk(reply) ? recordOf(reply.data)?.appVersion : undefined;
     return typeof version === 'string' ? version : null;
   };
 
@@ -101,7 +102,7 @@ export function AboutPage() {
       return;
     }
     const reply = await service.getIsAudit();
-    if (reply?.errcode !== 0) {
+    if (!isOk(reply)) {
       toast.show('获取更新地址失败，请稍后尝试');
       return;
     }
@@ -109,7 +110,7 @@ export function AboutPage() {
       urlLauncher.launchUrl(HUAWEI_MARKET_URL).catch(() => {});
       return;
     }
-    await downloadApk(reply.data?.appUpdateUrl, notifier, life.current.signal);
+    await downloadApk(recordOf(reply.data)?.appUpdateUrl, notifier, life.current.signal);
   };
 
   const _alertDialog = (message: string) => {
