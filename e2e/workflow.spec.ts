@@ -81,7 +81,8 @@ test('zhangsan works through his workflow items from the to-do card and starts a
   await start.getByRole('button', { name: '用车申请' }).click();
   view = webView(page);
   await expect(view.frame.getByRole('heading', { name: '用车申请' })).toBeVisible();
-  await view.route.getByRole('button', { name: '返回' }).click();
+  // The form's own "返回" closes the web view over the page bridge (the form is on the web front end's origin).
+  await view.frame.getByRole('button', { name: '返回' }).click();
   await expect(start).toBeVisible();
   await start.getByLabel('返回').click();
   await expect(mine).toBeVisible();

@@ -1,6 +1,7 @@
 import { loadData } from '../data';
 import { escapeHtml, htmlPage } from '../html_page';
 import { fail, ok, slot, type Ctx, type PortalContext, type Reply, type Router } from '../router';
+import { BRIDGE_SCRIPT } from './webview';
 
 /*
  * Starting a workflow: the templates a user may start, grouped by application (folders inside), the user's
@@ -72,7 +73,7 @@ function startForm(template: TemplateEntry | undefined, system: string): Reply {
     <button type="button" class="primary" data-close>提交</button>
   </div>`
     : `<h1>${escapeHtml(title)}</h1><p class="meta">未找到该流程模板</p>`;
-  return htmlPage(title, body, { style: FORM_STYLE, script: FORM_SCRIPT });
+  return htmlPage(title, body, { style: FORM_STYLE, script: FORM_SCRIPT, head: `<script src="${BRIDGE_SCRIPT}"></script>` });
 }
 
 function signedIn(ctx: Ctx): string | undefined {
