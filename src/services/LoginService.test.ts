@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { generateKeyPairSync } from 'node:crypto';
 import forge from 'node-forge';
 import { recordRequests, type RecordedRequest } from '../test/httpRecorder';
-import { initTestBoxes } from '../test/boxes';
+import { initTestBoxes, testBoxesDir } from '../test/boxes';
 import { Hive } from '../platform/boxes';
 import { toastFake } from '../platform/toast/fake';
 import { setTokenRefreshStarter } from '../interceptor/token_refresh';
@@ -144,6 +144,22 @@ describe('login', () => {
     portal({ '/public/getKey': () => new HttpResponse(null, { status: 500 }) });
     await expect(new LoginService().login(model('pw'))).rejects.toMatchObject({ response: { status: 500 } });
     expect(toastFake.messages).toEqual(['服务器内部错误']);
+  });
+
+  test('a sign-in state that cannot be written fails the method and leaves no user record, even one that arrived', async () => {
+    let answered!: () => void;
+    const recordAnswered = new Promise<void>((resolve) => (answered = resolve));
+    portal({
+      '/api/organization/user/info_login': () => {
+        setTimeout(answered);
+        return HttpResponse.json({ errcode: 0, errmsg: '', data: RECORD });
+      },
+    });
+    testBoxesDir().failNextWrite({ error: new Error('disk full') });
+    await expect(new LoginService().login(model('pw'))).rejects.toThrow('disk full');
+    await recordAnswered;
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(userBox().get('userinfo')).toBeUndefined();
   });
 
   test('a refused user-record reply is given back but not stored', async () => {

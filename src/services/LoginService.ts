@@ -154,8 +154,11 @@ export class LoginService extends BaseService {
       showSignInError(INCOMPLETE_SIGN_IN_MESSAGE);
       return undefined;
     }
-    await this.storeSignIn(reply.data);
-    return this.userService.getUserInfo();
+    // The new token is read from the box as soon as it is put, so the user record is asked for while the sign-in
+    // state is written; the record itself is stored only once that state is, and not at all when it fails.
+    const stored = this.storeSignIn(reply.data);
+    const [, info] = await Promise.all([stored, this.userService.getUserInfo(stored)]);
+    return info;
   }
 
   private isSignedIn(): boolean {

@@ -1,5 +1,6 @@
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Hive, type Box } from '../../platform/boxes';
 import { navigator } from '../../platform/navigator';
 import { genRoute } from '../../router';
@@ -115,7 +116,10 @@ export function SplashScreen() {
       () => {
         // Only when the code is slower than the splash does the hand-over wait for it, rather than draw an empty page.
         void ready.then(() => {
-          if (!cancelled) void navigator.replace(() => <HandOver picture={pictureAtHandOver.current} />);
+          if (cancelled) return;
+          // Drawn at once with what the home screen opens as it mounts (the consent prompt), in one frame rather
+          // than the prompt a frame after the screen.
+          flushSync(() => void navigator.replace(() => <HandOver picture={pictureAtHandOver.current} />));
         });
       },
       Math.max(0, Math.ceil(splashStartedAt() + SPLASH_FADE_MS + SPLASH_HOLD_MS - performance.now())),

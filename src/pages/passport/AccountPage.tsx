@@ -368,10 +368,12 @@ export function AccountPage() {
       if (isOk(reply)) {
         signedIn = true;
         if (!mounted.current) return;
-        await remember(byStaffNumber, t);
+        // The password's encryption runs while the shell is built: the shell reads nothing of what is remembered.
+        const remembered = remember(byStaffNumber, t);
         appState.refreshInBackground();
         LoadingOverlay.dismiss();
         void navigator.pushNamedAndRemoveUntil('/home', undefined, () => false);
+        await remembered;
         return;
       }
       if (reply !== undefined) {
