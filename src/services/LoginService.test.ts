@@ -7,7 +7,7 @@ import { Hive } from '../platform/boxes';
 import { toastFake } from '../platform/toast/fake';
 import { setTokenRefreshStarter } from '../interceptor/token_refresh';
 import { LoginModel } from '../models/LoginModel';
-import { INCOMPLETE_SIGN_IN_MESSAGE, LoginService, rsaEncrypt } from './LoginService';
+import { INCOMPLETE_SIGN_IN_MESSAGE, LoginService, rsaEncrypt, warmUpRsa } from './LoginService';
 import { LoadingOverlay } from '../widgets/common/loading_overlay';
 import { PortalService } from './PortalService';
 import { installTokenRefresh } from './install_token_refresh';
@@ -87,6 +87,17 @@ describe('password transport', () => {
     const result = rsaEncrypt(publicKeyBase64, plain);
     if (fits) expect(decrypt(await result)).toBe(plain);
     else await expect(result).rejects.toThrow();
+  });
+
+  test('the warm-up runs once, fails quietly, and leaves encryption working', async () => {
+    const generate = vi.spyOn(crypto.subtle, 'generateKey').mockRejectedValue(new Error('no key generation'));
+    try {
+      await expect(Promise.all([warmUpRsa(), warmUpRsa()])).resolves.toEqual([undefined, undefined]);
+      expect(generate).toHaveBeenCalledTimes(1);
+      expect(decrypt(await rsaEncrypt(publicKeyBase64, 'pw'))).toBe('pw');
+    } finally {
+      generate.mockRestore();
+    }
   });
 });
 

@@ -19,6 +19,26 @@ export function preloadRsa(): Promise<typeof import('node-forge')> {
   return import('node-forge').then((m) => m.default);
 }
 
+let warmedUp: Promise<void> | undefined;
+
+/**
+ * Runs one encryption under a throwaway key of the platform's own, once: the library's first encryption (its
+ * random source seeded, its arithmetic compiled) costs several times the later ones on a slow phone, and it would
+ * otherwise fall between the key reply and the sign-in request. Never fails: a sign-in without it is only slower.
+ */
+export function warmUpRsa(): Promise<void> {
+  warmedUp ??= (async () => {
+    try {
+      const pair = await crypto.subtle.generateKey({ name: 'RSA-OAEP', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' }, true, ['encrypt', 'decrypt']);
+      const spki = new Uint8Array(await crypto.subtle.exportKey('spki', pair.publicKey));
+      await rsaEncrypt(btoa(String.fromCharCode(...spki)), 'warm-up');
+    } catch (err) {
+      console.log('[LoginService] the RSA library was not warmed up:', err instanceof Error ? err.message : err);
+    }
+  })();
+  return warmedUp;
+}
+
 /**
  * Encrypts the UTF-8 bytes of a text with RSA PKCS#1 v1.5 under a Base64 DER SubjectPublicKeyInfo key and
  * gives the Base64 cipher text. The library is fetched apart from the sign-in screen's code, which asks for it

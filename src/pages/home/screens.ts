@@ -15,7 +15,7 @@ export function preloadHomeScreen(isLogin: boolean): Promise<unknown> {
   return Promise.all([preloadRoute('/home'), isLogin ? LayoutNavigator.preload() : AccountPage.preload(), preloadOverlays(), preloadToast()]);
 }
 
-/** What the sign-in screen fetches while the user types: the encryption of the sign-in and the shell after it. */
+/** What the sign-in screen fetches while the user types: the encryption of the sign-in (warmed up) and the shell after it. */
 export function preloadAfterSignIn(): Promise<unknown> {
-  return Promise.all([import('../../services/LoginService').then((m) => m.preloadRsa()), preloadRoute('/home'), LayoutNavigator.preload()]);
+  return Promise.all([import('../../services/LoginService').then((m) => m.preloadRsa().then(() => m.warmUpRsa())), preloadRoute('/home'), LayoutNavigator.preload()]);
 }

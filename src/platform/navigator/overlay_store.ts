@@ -26,6 +26,8 @@ export interface OverlayItem {
   readonly render: (control: OverlayControl) => ReactNode;
   readonly closing: boolean;
   readonly closeOnBack: boolean;
+  /** Shown in the frame it is opened in, not the next one. */
+  readonly showBeforePaint: boolean;
 }
 
 // A view whose closing animation never reports back (a test without animation frames, an unmounted view)
@@ -55,9 +57,9 @@ export class RouteOverlayStore {
     return this.items.filter((i) => !i.closing).length;
   }
 
-  open(render: (control: OverlayControl) => ReactNode, options: OverlayOptions = {}): OverlayHandle {
+  open(render: (control: OverlayControl) => ReactNode, options: OverlayOptions = {}, showBeforePaint = false): OverlayHandle {
     const id = nextId++;
-    const item: OverlayItem = { id, render, closing: false, closeOnBack: options.closeOnBack ?? true };
+    const item: OverlayItem = { id, render, closing: false, closeOnBack: options.closeOnBack ?? true, showBeforePaint };
     if (options.onClosed) this.closedCallbacks.set(id, options.onClosed);
     this.set([...this.items, item]);
     const isOpen = () => this.items.some((i) => i.id === id && !i.closing);

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ActionSheetProps, DialogProps, PopupProps } from 'antd-mobile';
 import { preloadable } from '../../util/preloadable';
 import type { OverlayControl, OverlayHandle, OverlayItem, OverlayOptions, RouteOverlayStore } from './overlay_store';
@@ -74,7 +74,7 @@ function managedBy(c: OverlayControl, props: { onClose?: () => void; afterClose?
 }
 
 export function createRouteOverlays(store: RouteOverlayStore): RouteOverlays {
-  const dialog = (props: RouteDialogProps, options?: OverlayOptions) => store.open((c) => <Dialog {...props} {...managedBy(c, props)} />, options);
+  const dialog = (props: RouteDialogProps, options?: OverlayOptions) => store.open((c) => <Dialog {...props} {...managedBy(c, props)} />, options, true);
 
   return {
     open: (render, options) => store.open(render, options),
@@ -143,8 +143,13 @@ export function createRouteOverlays(store: RouteOverlayStore): RouteOverlays {
 }
 
 function OverlayItemView({ item, store }: { item: OverlayItem; store: RouteOverlayStore }) {
-  // Mounted hidden, then shown, so that the toolkit's views play their opening animation.
+  // Mounted hidden, then shown, so that the toolkit's views play their opening animation. A dialog is shown before
+  // the first paint rather than a frame later (its animation starts from the hidden state either way), so that a
+  // screen that opens one as it mounts comes with it; sheets keep the frame their pickers measure themselves in.
   const [shown, setShown] = useState(false);
+  useLayoutEffect(() => {
+    if (item.showBeforePaint) setShown(true);
+  }, [item.showBeforePaint]);
   useEffect(() => setShown(true), []);
   return item.render({
     visible: shown && !item.closing,
