@@ -4,7 +4,7 @@ import type { BoxValue } from '../src/platform/boxes';
 import type { RunningPortal } from '../dev-portal/src/server';
 import type { PushMessage } from '../src/platform/push';
 import { PUSH_TEST_CHANNEL_KEY, PUSH_TEST_MARKER, type PushTestDelivery } from '../src/platform/push/test_channel';
-import { findUser, issueTokens } from '../dev-portal/src/auth';
+import { signedInBoxes } from '../src/test/signed_in_boxes';
 
 export type BoxContents = Partial<Record<'user' | 'history' | 'first_start' | 'account' | 'currentIndex' | 'splash_cache', Record<string, BoxValue>>>;
 
@@ -38,20 +38,11 @@ export async function seedBoxes(page: Page, contents: BoxContents): Promise<void
 
 /** Boxes of a user who agreed to the push prompt and signed in with a staff number: the shell opens at start. */
 export async function seedSignedIn(page: Page, portal: RunningPortal, username = 'zhangsan', extra: BoxContents = {}): Promise<void> {
-  const user = findUser(portal.context, username);
-  if (!user) throw new Error(`[e2e] no demo user ${username}`);
-  const tokens = issueTokens(portal.context, username);
+  const signedIn = signedInBoxes(portal.context, username);
   await seedBoxes(page, {
     ...extra,
-    user: {
-      token: tokens.access_token,
-      refresh_token: tokens.refresh_token,
-      expiration: String(tokens.expiration),
-      isLogin: true,
-      userinfo: user.record as BoxValue,
-      ...extra.user,
-    },
-    account: { tipcount: 1, isCode: 1, account: username, ...extra.account },
+    user: { ...signedIn.user, ...extra.user },
+    account: { ...signedIn.account, ...extra.account },
   });
 }
 
@@ -84,6 +75,26 @@ export async function fingerTap(page: Page, target: Locator): Promise<void> {
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await new Promise((r) => setTimeout(r, 60));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A finger pulling down by 300 from near the top of what it touches first, and letting go (pull-to-refresh). */
+export async function pullDown(page: Page, view: Locator): Promise<void> {
+  const box = await view.boundingBox();
+  if (!box) throw new Error('[e2e] the view is not shown');
+  const x = box.x + box.width / 2;
+  let y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 0; i < 20; i++) {
+      y += 15;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await new Promise((r) => setTimeout(r, 16));
+    }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();

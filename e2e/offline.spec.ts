@@ -1,29 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { seedSignedIn } from './helpers';
+import { pullDown, seedSignedIn } from './helpers';
 
 // These tests are about the offline worker: each runs in its own fresh context with service workers allowed.
 test.use({ serviceWorkers: 'allow' });
-
-/** A finger pulling down by 300 from near the top of what it touches first, and letting go. */
-async function pullDown(page: Page, view: Locator): Promise<void> {
-  const box = await view.boundingBox();
-  if (!box) throw new Error('[e2e] the view is not shown');
-  const x = box.x + box.width / 2;
-  let y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 0; i < 20; i++) {
-      y += 15;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await new Promise((r) => setTimeout(r, 16));
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
-}
 
 /** Waits until the offline worker has cached the client and answers this page's requests. */
 async function waitForOfflineWorker(page: Page): Promise<void> {

@@ -1,27 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { seedSignedIn } from './helpers';
+import { pullDown, seedSignedIn } from './helpers';
 import { appGroups, workbenchTotal } from '../dev-portal/src/routes/apps';
-
-/** A finger pulling the list down from near its top by 300 and letting go. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('[e2e] the list is not shown');
-  const x = box.x + box.width / 2;
-  let y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 0; i < 20; i++) {
-      y += 15;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await new Promise((r) => setTimeout(r, 16));
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
-}
 
 test('the workbench lists the application groups with their badges; an application opens in the web view and comes back', async ({ page, portal }) => {
   const total = workbenchTotal(appGroups(portal.context));

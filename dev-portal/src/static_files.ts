@@ -80,9 +80,14 @@ export interface StaticOptions {
  * cache, everything else revalidated; text files brotli- or gzip-compressed by Accept-Encoding, each compressed
  * once (at start for the hashed assets) and kept in memory while the file is unchanged.
  */
+/**
+ * Files read and compressed so far, by absolute path, for every folder of this process: several portals serving the
+ * same build (the end-to-end tests start one per test) compress each file once, not once per portal.
+ */
+const files = new Map<string, Promise<StaticFile | null>>();
+
 export class StaticFolder {
   readonly root: string;
-  private readonly files = new Map<string, Promise<StaticFile | null>>();
 
   constructor(root: string, private readonly options: StaticOptions) {
     this.root = resolve(root);
@@ -101,7 +106,7 @@ export class StaticFolder {
   }
 
   private load(file: string): Promise<StaticFile | null> {
-    let found = this.files.get(file);
+    let found = files.get(file);
     if (!found) {
       found = (async () => {
         try {
@@ -113,14 +118,14 @@ export class StaticFolder {
           return null;
         }
       })();
-      this.files.set(file, found);
+      files.set(file, found);
     }
     return found.then(async (f) => {
       if (!f) return f;
       // A rebuilt file (the same name: index.html, lib/.env, the worker) is read again.
       const now = await stat(file).catch(() => null);
       if (now && now.mtimeMs === f.mtimeMs) return f;
-      this.files.delete(file);
+      files.delete(file);
       return now ? this.load(file) : null;
     });
   }

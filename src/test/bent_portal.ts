@@ -1,9 +1,8 @@
 import { http, passthrough } from 'msw';
 import { createPortal, type RunningPortal } from '../../dev-portal/src/server';
-import { findUser, issueTokens } from '../../dev-portal/src/auth';
 import { bendJson, generator, setBendSeed } from '../../dev-portal/src/bend';
-import type { BoxValue } from '../platform/boxes';
 import { initTestBoxes } from './boxes';
+import { signedInBoxes } from './signed_in_boxes';
 import { server, TEST_API } from './msw';
 
 /**
@@ -60,19 +59,7 @@ export async function startBentPortal(seed: number): Promise<BentPortal> {
         }
       }),
     );
-    const user = findUser(portal.context, 'zhangsan');
-    if (!user) throw new Error('[bent_portal] no demo user zhangsan');
-    const tokens = issueTokens(portal.context, 'zhangsan');
-    await initTestBoxes({
-      user: {
-        token: tokens.access_token,
-        refresh_token: tokens.refresh_token,
-        expiration: String(tokens.expiration),
-        isLogin: true,
-        userinfo: user.record as BoxValue,
-      },
-      account: { tipcount: 1, isCode: 1, account: 'zhangsan' },
-    });
+    await initTestBoxes(signedInBoxes(portal.context, 'zhangsan'));
     setBendSeed(portal.context, seed);
   };
   return { portal, install, pending: () => pending, answered: () => answered, close: () => portal.close() };

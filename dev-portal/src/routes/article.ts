@@ -5,6 +5,7 @@ import { DATA_DIR, loadData } from '../data';
 const PURIFY_SCRIPT = resolve(DATA_DIR, '../../node_modules/dompurify/dist/purify.min.js');
 import { fail, ok, slot, type PortalContext, type Router } from '../router';
 import { bodyOf, paging } from './runtime';
+import { recordOf } from '../values';
 
 /*
  * Information, company files and company news: the portal-list query of the signed-in client, the public news list
@@ -41,10 +42,6 @@ export function publicListToken(): string {
 
 const LIST_OMITS = new Set(['content', 'contentHtml', 'contentTxt']);
 
-function objectOf(value: unknown): Record<string, unknown> | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
-
 function matches(record: ArticleRecord, filter: Record<string, unknown>): boolean {
   const code = typeof filter.propertyCode === 'string' ? filter.propertyCode : '';
   const value = filter.propertyValue == null ? '' : String(filter.propertyValue);
@@ -59,8 +56,8 @@ export function portalList(portal: PortalContext, body: Record<string, unknown>,
   const { records, readBy } = articleState(portal);
   const schemaCode = typeof body.schemaCode === 'string' ? body.schemaCode : '';
   const type = typeof body.type === 'string' ? body.type : '';
-  const filters = Array.isArray(body.filters) ? body.filters.map(objectOf).filter((f): f is Record<string, unknown> => !!f) : [];
-  const order = objectOf(Array.isArray(body.orders) ? body.orders[0] : undefined);
+  const filters = Array.isArray(body.filters) ? body.filters.map(recordOf).filter((f): f is Record<string, unknown> => !!f) : [];
+  const order = recordOf(Array.isArray(body.orders) ? body.orders[0] : undefined);
   const sortField = order?.propertyCode === 'releaseTime' ? 'releaseTime' : 'createdTime';
   const { page, size } = paging(body);
   const read = username ? readBy.get(username) : undefined;

@@ -4,6 +4,7 @@ import { loadData } from '../data';
 import { png } from '../demo_files';
 import { fail, ok, slot, type Ctx, type PortalContext, type Router } from '../router';
 import { putPersonImage } from '../person_images';
+import { text } from '../values';
 
 export interface Department {
   id: string;
@@ -113,10 +114,6 @@ function loadContacts(portal: PortalContext): ContactsData {
 
 export function contactsState(portal: PortalContext): ContactsState {
   return slot(portal, 'contacts', () => ({ data: loadContacts(portal), photos: new Map(), favourites: new Map() }));
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function integer(value: unknown, fallback: number): number {

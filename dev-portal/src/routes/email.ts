@@ -3,6 +3,7 @@ import { findUser } from '../auth';
 import { ok, slot, type PortalContext, type Router } from '../router';
 import { addListQuery, paging } from './runtime';
 import { withinRange } from './doc';
+import { text } from '../values';
 
 interface Letter {
   id: string;
@@ -25,10 +26,6 @@ function conditions(body: Record<string, unknown>): Map<string, unknown> {
     if (c && typeof c === 'object' && typeof c.propertyCode === 'string') found.set(c.propertyCode, c.propertyValue);
   }
   return found;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** The e-mail list: the signed-in user's letters through the list query. */

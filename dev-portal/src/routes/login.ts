@@ -2,6 +2,7 @@ import { generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
 import forge from 'node-forge';
 import { checkPassword, demoUsers, findUser, installAuth, issueTokens, tokenOwner, bearerToken } from '../auth';
 import { fail, ok, slot, type PortalContext, type Router } from '../router';
+import { text } from '../values';
 
 /** The key pair of this portal run; the client encrypts passwords and refresh codes under its public half. */
 interface SignInKey {
@@ -66,10 +67,6 @@ function smsThrottle(portal: PortalContext, phone: string, now: number): string 
   if (times.length >= SMS_DAILY_LIMIT) return '今日验证码发送次数已达上限';
   times.push(now);
   return null;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 export function registerLogin(api: Router, _web: Router, portal: PortalContext): void {

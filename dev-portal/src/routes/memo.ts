@@ -3,6 +3,7 @@ import { findUser } from '../auth';
 import { loadData } from '../data';
 import { fail, ok, slot, type Ctx, type PortalContext, type Reply, type Router } from '../router';
 import { addListQuery, bodyOf } from './runtime';
+import { isRecord, text } from '../values';
 
 /**
  * The runtime form endpoints (replay token, submit, save, delete) are shared by every form of the portal and
@@ -34,15 +35,11 @@ export function addFormSchema(portal: PortalContext, schemaCode: string, schema:
   schemas.set(schemaCode, schema);
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The schema a form body names: at its top, or in its "bizObject". */
 function schemaOf(body: Record<string, unknown>): string {
   if (typeof body.schemaCode === 'string') return body.schemaCode;
   const biz = body.bizObject;
-  return isMap(biz) && typeof biz.schemaCode === 'string' ? biz.schemaCode : '';
+  return isRecord(biz) && typeof biz.schemaCode === 'string' ? biz.schemaCode : '';
 }
 
 /** Spends the body's replay token; false when it is not one this user was given or it was spent already. */
@@ -124,18 +121,14 @@ export function localTime(d: Date): string {
 /** The "owner" value of a list query's conditions, or undefined when it names none. */
 function ownerCondition(body: Record<string, unknown>): unknown {
   const conditions = Array.isArray(body.queryCondition) ? (body.queryCondition as unknown[]).flat(2) : [];
-  const owner = conditions.find((c) => isMap(c) && c.propertyCode === 'owner');
-  return isMap(owner) ? owner.propertyValue : undefined;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  const owner = conditions.find((c) => isRecord(c) && c.propertyCode === 'owner');
+  return isRecord(owner) ? owner.propertyValue : undefined;
 }
 
 /** The fields of a memo form body, or the message why they cannot be stored. */
 function memoFields(body: Record<string, unknown>): { id: string; title: string; content: string; finishDate: string; status: string; publishDate: string } | string {
-  const biz = isMap(body.bizObject) ? body.bizObject : {};
-  const data = isMap(biz.data) ? biz.data : {};
+  const biz = isRecord(body.bizObject) ? body.bizObject : {};
+  const data = isRecord(biz.data) ? biz.data : {};
   const id = text(biz.id);
   const title = text(data.title);
   const content = text(data.content);

@@ -4,6 +4,7 @@ import { MAX_UPLOAD_BYTES, multipartBoundary, parseMultipart } from '../multipar
 import { personImage, putPersonImage } from '../person_images';
 import { fail, ok, slot, type Ctx, type PortalContext, type Router } from '../router';
 import { colleagueInfo } from './contacts';
+import { text } from '../values';
 
 /** The personal-centre record the profile screen shows. */
 type PersonalInfo = Record<string, unknown> & { id?: string; imgUrl?: string };
@@ -38,10 +39,6 @@ export function sniffImageType(bytes: Buffer): string | null {
   if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif';
   if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
   return null;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function signedInName(ctx: Ctx): string | null {

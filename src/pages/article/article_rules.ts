@@ -1,6 +1,7 @@
 import type { RouteArgs } from '../../platform/navigator';
 import { recordOf, text } from '../../util/replies';
 import { address, withQuery } from '../../util/address';
+import { decodeBase64 } from '../../util/bytes';
 
 export const UNSUPPORTED_PREVIEW = '该格式附件暂不支持预览';
 /** The script channel of the article pages. */
@@ -98,20 +99,6 @@ export function imageSource(data: string, base: string): ImageSource {
   try {
     const url = new URL(data, base);
     return url.protocol === 'http:' || url.protocol === 'https:' ? { kind: 'address', url: url.href } : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Base64 text as bytes; null when it is not valid Base64. */
-export function decodeBase64(text: string): Uint8Array | null {
-  const clean = text.replace(/\s+/g, '');
-  if (clean === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.length % 4 === 1) return null;
-  try {
-    const binary = atob(clean);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
   } catch {
     return null;
   }

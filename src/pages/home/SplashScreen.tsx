@@ -8,6 +8,7 @@ import { personImageUrl } from '../personal/avatar';
 import { preloadHomeScreen } from './screens';
 import { isOk } from '../../util/replies';
 import './home.css';
+import { storeQuietly } from '../../services/stored_user';
 
 /** The packaged picture shown when the launch image cannot be loaded. */
 export const SPLASH_FALLBACK_IMAGE = 'images/start2.jpg';
@@ -48,9 +49,7 @@ export function SplashScreen() {
 
   // Every build clears the one-shot request to open the shell on the workbench tab.
   useEffect(() => {
-    Hive.box('currentIndex')
-      .put('currentIndex', 0)
-      .catch(() => {});
+    storeQuietly(Hive.box('currentIndex'), 'currentIndex', 0);
   });
 
 

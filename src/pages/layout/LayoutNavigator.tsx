@@ -22,6 +22,7 @@ import tongxunluSel from '../../assets/images/icons/tongxunlu_sel.svg';
 import worktableNor from '../../assets/images/icons/worktable_nor.svg';
 import worktableSel from '../../assets/images/icons/worktable_sel.svg';
 import './layout.css';
+import { storeQuietly } from '../../services/stored_user';
 
 type TabPage = ComponentType;
 
@@ -132,9 +133,7 @@ export function LayoutNavigator() {
 
   useEffect(() => {
     if (!start.consumedWorkbenchRequest) return;
-    Hive.box('currentIndex')
-      .put('currentIndex', 0)
-      .catch((err: unknown) => console.warn('[LayoutNavigator] currentIndex not reset:', err));
+    storeQuietly(Hive.box('currentIndex'), 'currentIndex', 0);
   }, [start]);
 
   // The back key on the shell leaves the application; it never closes the shell's route.

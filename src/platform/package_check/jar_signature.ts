@@ -3,6 +3,7 @@ import { children, encoding, expectTag, readTlv, sameBytes, TAG_CONTEXT_0, TAG_C
 import { certificatePublicKey, digest, verifySignature, type HashName, type SignatureKind } from './public_key';
 import { PackageFormatError } from './types';
 import { readZipEntry, type ZipDirectory, type ZipEntry } from './zip';
+import { decodeBase64 } from '../../util/bytes';
 
 /**
  * Verification of a JAR signature (scheme v1) as the platform's installer does it: each signature block file
@@ -131,11 +132,9 @@ export function parseManifest(bytes: Uint8Array): ManifestFile {
 }
 
 function base64Bytes(text: string): Uint8Array {
-  try {
-    return Uint8Array.from(atob(text.trim()), (c) => c.charCodeAt(0));
-  } catch {
-    throw new PackageFormatError('jar: a digest is no Base64 text');
-  }
+  const bytes = decodeBase64(text);
+  if (!bytes) throw new PackageFormatError('jar: a digest is no Base64 text');
+  return bytes;
 }
 
 /** The strongest supported digest attribute "<algorithm><suffix>" of a section. */

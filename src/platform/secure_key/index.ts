@@ -1,5 +1,6 @@
 import { WebCryptoSecretCipher } from './browser';
 import type { SecretCipher } from './types';
+import { decodeBase64 } from '../../util/bytes';
 
 export type { SecretCipher } from './types';
 
@@ -51,8 +52,7 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+  const bytes = decodeBase64(text);
+  if (!bytes) throw new Error('[secure_key] the stored secret is no Base64 text');
+  return bytes;
 }

@@ -1,4 +1,5 @@
 import { Hive } from '../../platform/boxes';
+import { storeQuietly } from '../../services/stored_user';
 
 // The box "history" keeps one list of texts per search kind, oldest first, each text at most once.
 
@@ -11,9 +12,7 @@ export function readHistory(key: string): string[] {
 /** Stores a history (not awaited: the screen goes on at once). */
 export function storeHistory(key: string, list: string[]): void {
   if (!Hive.isBoxOpen('history')) return;
-  Hive.box('history')
-    .put(key, list)
-    .catch((err: unknown) => console.warn('[search] history not stored', err));
+  storeQuietly(Hive.box('history'), key, list);
 }
 
 /** The history with a keyword added at its end, unless it holds it already (then it keeps its place). */

@@ -14,6 +14,7 @@ import moreTile from '../../assets/images/portal/gengduo.svg';
 import { REFRESH } from '../../router';
 import { recordsKeepingPlaces, text } from '../../util/replies';
 import './common_cards.css';
+import { storeQuietly } from '../../services/stored_user';
 
 const MAX_TILES = 7;
 
@@ -49,9 +50,7 @@ const WORKBENCH_TAB = 2;
 
 /** Opens a new shell on its workbench tab over the current screen. */
 function openWorkbenchShell(openShell: () => void) {
-  Hive.box('currentIndex')
-    .put('currentIndex', WORKBENCH_TAB)
-    .catch((err: unknown) => console.warn('[CommonApp] currentIndex not stored:', err));
+  storeQuietly(Hive.box('currentIndex'), 'currentIndex', WORKBENCH_TAB);
   openShell();
 }
 
