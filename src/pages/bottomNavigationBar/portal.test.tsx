@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEventLib from '@testing-library/user-event';
 import { generateKeyPairSync } from 'node:crypto';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
@@ -19,8 +19,12 @@ import type { ExposeController } from '../../widgets/portal/expose_controller';
 import { renderInNavigator, stackNames, stubRoutes, topRoute } from '../personal/personal_test_utils';
 import { PortalNavigator } from './portal';
 
-// A code in `failing` makes that card's reload come back without rows.
-const cards = vi.hoisted(() => ({ reloads: [] as string[], failing: new Set<string>() }));
+// A code in `failing` makes that card's reload come back without rows; one in `slow` keeps it loading until released.
+const cards = vi.hoisted(() => ({ reloads: [] as string[], failing: new Set<string>(), slow: new Set<string>(), release: [] as (() => void)[] }));
+const cardReload = vi.hoisted(() => async (code: string) => {
+  if (cards.slow.has(code)) await new Promise<void>((done) => cards.release.push(done));
+  return !cards.failing.has(code);
+});
 const upgrade = vi.hoisted(() => ({ downloads: [] as unknown[] }));
 
 // The cards have their own tests: here each one only shows its code and binds its reload.
@@ -30,7 +34,7 @@ vi.mock('../../widgets/portal/InfoCards', () => {
       useEffect(() => {
         controller.callback = async () => {
           cards.reloads.push(code);
-          return !cards.failing.has(code);
+          return cardReload(code);
         };
       }, [controller]);
       return <div data-testid="card">{code}</div>;
@@ -43,7 +47,7 @@ vi.mock('../../widgets/portal/TodoCard', () => ({
       controller.callback = async () => {
         cards.reloads.push('workItem');
         const apps = (await commonAppController.callback?.()) ?? true;
-        return apps && !cards.failing.has('workItem');
+        return (await cardReload('workItem')) && apps;
       };
     }, [controller, commonAppController]);
     return <div data-testid="card">workItem</div>;
@@ -54,7 +58,7 @@ vi.mock('../../widgets/portal/CommonAppCard', () => ({
     useEffect(() => {
       controller.callback = async () => {
         cards.reloads.push('commonApp');
-        return !cards.failing.has('commonApp');
+        return cardReload('commonApp');
       };
     }, [controller]);
     return <div data-testid="card">commonApp</div>;
@@ -168,6 +172,8 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   cards.reloads.length = 0;
   cards.failing.clear();
+  cards.slow.clear();
+  cards.release.length = 0;
   upgrade.downloads.length = 0;
   toastFake.reset();
   deviceInfoFake.reset();
@@ -211,6 +217,15 @@ describe('PortalNavigator start', () => {
     await waitFor(() => expect(paths(log)).toContain('/api/ext/portal/mobile/save_registrationID'));
     const report = log.find((r) => r.url.pathname.endsWith('/save_registrationID'))!;
     expect(report.bodyText).toBe('{"registrationID":"rid-1","deviceName":"Google"}');
+  });
+
+  it('sends no push report once the tab has gone before its three seconds', async () => {
+    const log = await renderPortal();
+    await waitFor(() => expect(paths(log)).toContain('/api/ext/portal/mobile/module/show_module_list'));
+    await act(async () => vi.advanceTimersByTime(50));
+    cleanup();
+    await act(async () => vi.advanceTimersByTime(3100));
+    expect(paths(log)).not.toContain('/api/ext/portal/mobile/save_registrationID');
   });
 
   it('runs the start sequence once when its first start is undone at once, as a development build does', async () => {
@@ -339,21 +354,28 @@ describe('PortalNavigator interactions', () => {
     await waitFor(() => expect(paths(log).sort()).toEqual(['/api/ext/portal/app/list_apps_group', '/api/runtime/query/list']));
   });
 
-  it.each<[string, string[], boolean, string]>([
-    ['every reload came back', [], false, '刷新成功'],
-    ['one card came back without rows', ['news'], false, ''],
-    ['the common-apps card poked by the to-do card failed', ['commonApp'], false, ''],
-    ['the banners failed', [], true, ''],
-  ])('a pull where %s: the completion text', async (_case, failing, bannersFail, completion) => {
+  it.each<[string, string[], string[], boolean, string]>([
+    ['every reload came back', [], [], false, '刷新成功'],
+    ['one card came back without rows', ['news'], [], false, ''],
+    ['the common-apps card poked by the to-do card failed', ['commonApp'], [], false, ''],
+    ['the banners failed', [], [], true, ''],
+    ['one card is still loading at one second', [], ['infoManager'], false, ''],
+  ])('a pull where %s: the completion text', async (_case, failing, slow, bannersFail, completion) => {
     let failBanners = false;
     await renderPortal(portalReplies({ '/api/runtime/query/list': () => (failBanners ? new HttpResponse(null, { status: 500 }) : undefined) }));
     await waitFor(() => expect(cardCodes()).toHaveLength(5));
     await act(async () => vi.advanceTimersByTime(50));
     for (const code of failing) cards.failing.add(code);
+    for (const code of slow) cards.slow.add(code);
     failBanners = bannersFail;
     await userEvent.click(screen.getByRole('button', { name: '下拉' }));
-    await act(async () => vi.advanceTimersByTime(1100));
+    await act(async () => vi.advanceTimersByTime(900));
+    expect(screen.queryByRole('status', { name: '下拉结果' })).toBeNull();
+    await act(async () => vi.advanceTimersByTime(200));
+    // The indicator has ended at one second, a card that is still loading notwithstanding.
     expect(await screen.findByRole('status', { name: '下拉结果' })).toHaveTextContent(completion === '' ? /^$/ : completion);
+    expect(cards.release).toHaveLength(slow.length);
+    for (const release of cards.release) release();
   });
 
   it('reloads the card list for the settings result and again when the screen above closes', async () => {

@@ -188,8 +188,9 @@ export function PortalNavigator() {
     return true;
   }, [service]);
 
-  const bindJpushId = useCallback(() => {
-    setTimeout(() => {
+  /** Schedules the push registration report; gives back what cancels it. */
+  const bindJpushId = useCallback((): (() => void) => {
+    const timer = setTimeout(() => {
       const id = Hive.box('user').get<unknown>('jpush_id');
       if (id === undefined || id === null || id === '') return;
       void (async () => {
@@ -197,12 +198,15 @@ export function PortalNavigator() {
         await service.saveRegistrationID({ registrationID: id, deviceName });
       })().catch(() => {});
     }, PUSH_REPORT_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [service]);
 
   useEffect(() => {
     alive.current = true;
     // A start that was undone (and run again) must not go on beside its successor: this run has its own flag.
     let running = true;
+    // The report is the tab's: a tab that has gone reports nothing.
+    let cancelReport = () => {};
     const live = () => running && alive.current;
     const popups: PopupContext = { service, overlays, progress: downlaodProgress };
     const start = async () => {
@@ -210,12 +214,13 @@ export function PortalNavigator() {
       if (!live() || !(await popDialog(popups, live))) return;
       if (!live() || !(await getBannerList())) return;
       if (!live() || !(await portalCardList())) return;
-      if (live()) bindJpushId();
+      if (live()) cancelReport = bindJpushId();
     };
     start().catch((err: unknown) => console.warn('[portal] the start sequence stopped:', err instanceof Error ? err.message : err));
     return () => {
       running = false;
       alive.current = false;
+      cancelReport();
     };
   }, [service, overlays, downlaodProgress, getBannerList, portalCardList, bindJpushId]);
 
@@ -230,9 +235,12 @@ export function PortalNavigator() {
       const callback = entry?.controller(controllers)?.callback;
       if (callback) reloads.push(callback().catch(() => false));
     }
-    const [results] = await Promise.all([Promise.all(reloads), new Promise((done) => setTimeout(done, PULL_COMPLETES_AFTER_MS))]);
-    // Offline or refused, the request layer's message is the only word on it: no "刷新成功" beside it.
-    if (alive.current) setPullSucceeded(results.every(Boolean));
+    // The indicator ends a second after the pull, whatever the loads are doing: a slow card does not hold it.
+    // Only what came back by then counts; offline or refused, the request layer's message is the only word on it.
+    const allBack = Promise.all(reloads).then((results) => results.every(Boolean));
+    const late = new Promise<false>((done) => setTimeout(() => done(false), PULL_COMPLETES_AFTER_MS));
+    const [succeeded] = await Promise.all([Promise.race([allBack, late]), late]);
+    if (alive.current) setPullSucceeded(succeeded);
   };
 
   const openSettings = async () => {

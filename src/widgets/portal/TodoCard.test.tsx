@@ -207,6 +207,28 @@ describe('Wait', () => {
     expect(reloadApps).not.toHaveBeenCalled();
   });
 
+  const okCounts = () => HttpResponse.json({ errcode: 0, errmsg: '', data: counts(3) });
+  const okItems = () => HttpResponse.json({ errcode: 0, errmsg: '', data: { content: items(2) } });
+  const refused = () => HttpResponse.json({ errcode: 2, errmsg: '失败', data: null });
+  const noBody = () => new HttpResponse(null, { status: 204 });
+  it.each<[string, Handler, Handler]>([
+    ['the counts are refused', refused, okItems],
+    ['the counts come back without a body', noBody, okItems],
+    ['the items are refused', okCounts, refused],
+    ['the items come back without a body', okCounts, noBody],
+  ])('a reload where %s goes on to the items and the common apps, and tells the portal it did not all come back', async (_case, count, item) => {
+    const calls = portal({ count: [okCounts, count], item: [okItems, item] });
+    const { controller, commonApp } = mount();
+    const reloadApps = vi.fn(async () => true);
+    commonApp.callback = reloadApps;
+    await screen.findByRole('button', { name: 'report refresh 申请1' });
+    const result = await controller.callback?.();
+    expect(calls.count).toBe(2);
+    expect(calls.item).toBe(2);
+    expect(reloadApps).toHaveBeenCalledTimes(1);
+    expect(result).toBe(false);
+  });
+
   it('the portal\'s reload goes through the expose callback', async () => {
     const calls = portal();
     const { controller } = mount();

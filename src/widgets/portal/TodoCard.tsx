@@ -142,7 +142,9 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
 
   /**
    * Empties the card, reloads counts and items and then the common-applications card. What a reload does not bring
-   * back (offline, refused) is put back as it was, so a failed pull never leaves the card empty.
+   * back (offline, refused) is put back as it was, so a failed pull never leaves the card empty. A reply that
+   * refuses (another "errcode", no body) leaves its part as it was and the reload goes on; only a failed request
+   * (or the card gone) ends it. True when everything came back.
    */
   const reloadData = useCallback(async (): Promise<boolean> => {
     const before = { grid: gridList, items: workItemList };
@@ -150,21 +152,19 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
     setWorkItemList([]);
     let counts = false;
     let items = false;
-    let ok: boolean;
     try {
       counts = await getWorkCount();
       items = await getWorkItemList();
-      ok = counts && items;
     } catch {
-      ok = false; // a failed request (already announced) or a card that has gone ends the reload
+      return false; // a failed request (already announced) or a card that has gone ends the reload
     } finally {
       if (mounted.current) {
         if (!counts) setGridList(before.grid);
         if (!items) setWorkItemList(before.items);
       }
     }
-    if (!ok) return false;
-    return (await commonAppController.callback?.()) ?? true;
+    const apps = (await commonAppController.callback?.()) ?? true;
+    return counts && items && apps;
   }, [getWorkCount, getWorkItemList, commonAppController, gridList, workItemList, mounted]);
 
   // The expose callback is bound once; it always runs the newest reload.
