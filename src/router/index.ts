@@ -1,9 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazyPage, type LazyPage, type RouteTable } from '../platform/navigator';
 
-/** What a page closes with when the page beneath should load its data again. */
-export const REFRESH = 'refresh';
-
 type PageLoader = () => Promise<ComponentType<Record<string, never>>>;
 
 /**

@@ -7,8 +7,7 @@ import { Hive } from '../platform/boxes';
 import { toastFake } from '../platform/toast/fake';
 import { setTokenRefreshStarter } from '../interceptor/token_refresh';
 import { LoginModel } from '../models/LoginModel';
-import { INCOMPLETE_SIGN_IN_MESSAGE, LoginService, rsaEncrypt, warmUpRsa } from './LoginService';
-import { LoadingOverlay } from '../widgets/common/loading_overlay';
+import { INCOMPLETE_SIGN_IN_MESSAGE, LoginService, onSignInRefused, rsaEncrypt, warmUpRsa } from './LoginService';
 import { PortalService } from './PortalService';
 import { installTokenRefresh } from './install_token_refresh';
 import { onTokenRefreshRefused } from './LoginService';
@@ -60,13 +59,16 @@ const paths = (log: RecordedRequest[]) => log.map((r) => r.url.pathname.replace(
 const userBox = () => Hive.box('user');
 const model = (password: string) => new LoginModel({ corpId: 'main', index: '', username: 'zhangsan', password, portal: true });
 
+// What the sign-in screen would show.
 let overlay: string[] = [];
+let stopListening = () => {};
 beforeEach(() => {
   overlay = [];
-  vi.spyOn(LoadingOverlay, 'showError').mockImplementation((message) => void overlay.push(message));
+  stopListening = onSignInRefused((message) => void overlay.push(message));
   setTokenRefreshStarter(() => {});
 });
 afterEach(() => {
+  stopListening();
   setTokenRefreshStarter(null);
   vi.restoreAllMocks();
 });

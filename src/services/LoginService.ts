@@ -3,7 +3,6 @@ import type { BoxValue } from '../platform/boxes';
 import type { LoginModel } from '../models/LoginModel';
 import { refreshOnce, reportTokenRefreshRefused } from '../interceptor/token_refresh';
 import { intOf, isOk } from '../util/replies';
-import { LoadingOverlay } from '../widgets/common/loading_overlay';
 import { BaseService, type QueryMap, type Reply } from './BaseService';
 import { UserService } from './UserService';
 import { storedUser } from './stored_user';
@@ -82,9 +81,20 @@ function isRefusal(error: unknown): boolean {
   return status === 401 || status === 403;
 }
 
-// Shown before the method completes, so the sign-in screen finds its overlay already saying why.
+const refusalListeners = new Set<(message: string) => void>();
+
+/**
+ * Tells the listener why a sign-in was refused, before the sign-in method completes, so that the sign-in screen
+ * has its overlay already saying why when the method returns. Returns the unsubscribe.
+ */
+export function onSignInRefused(listener: (message: string) => void): () => void {
+  refusalListeners.add(listener);
+  return () => void refusalListeners.delete(listener);
+}
+
 function showSignInError(message: unknown): void {
-  if (typeof message === 'string' && message !== '') LoadingOverlay.showError(message);
+  if (typeof message !== 'string' || message === '') return;
+  for (const listener of [...refusalListeners]) listener(message);
 }
 
 /** Sign-in, text-message code, token refresh: the service that writes the sign-in state into the "user" box. */
@@ -100,7 +110,7 @@ export class LoginService extends BaseService {
   async login(model: LoginModel): Promise<Reply | undefined> {
     const keyResponse = await this.exchange({ method: 'GET', url: '/public/getKey' });
     if (keyResponse.status !== 200) {
-      LoadingOverlay.showError('获取登录key失败');
+      showSignInError('获取登录key失败');
       return undefined;
     }
     const keyReply = keyResponse.data as KeyReply | undefined;

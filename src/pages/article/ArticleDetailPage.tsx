@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Hive } from '../../platform/boxes';
 import { dotenv } from '../../platform/config';
-import { navigator, useBackHandler, usePop, useRouteArgsLater } from '../../platform/navigator';
+import { navigator, useBackHandler, usePop, useRouteArgsLater, REFRESH } from '../../platform/navigator';
 import { WebView, type WebViewController } from '../../platform/webview';
-import { REFRESH } from '../../router';
 import { absoluteUrl } from '../../util/url';
 import { openImageViewer, openImageViewerFromBytes } from '../../widgets/common/image_viewer';
 import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading_overlay';

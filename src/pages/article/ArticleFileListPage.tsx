@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { usePop } from '../../platform/navigator';
+import { usePop, REFRESH } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
-import { REFRESH } from '../../router';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
 import { PagedList } from '../../widgets/common/paged_list/paged_list';
 import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
@@ -10,8 +9,8 @@ import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
 import { ARTICLE_LIST } from '../../widgets/common/paged_list/list_options';
 import { ArticleAppBar } from './list_parts';
 import { emptyListHeight, portalPages } from './paged_list';
-import { CompanyFileItem } from './widgets/CompanyFileItem';
-import { FILE_COLUMN, INFO_SCHEMA, portalListQuery, titleFilter } from './widgets/portal_list_query';
+import { CompanyFileItem } from '../../widgets/article/CompanyFileItem';
+import { FILE_COLUMN, INFO_SCHEMA, portalListQuery, titleFilter } from '../../widgets/article/portal_list_query';
 import './article.css';
 
 const ITEM_HEIGHT = 88;

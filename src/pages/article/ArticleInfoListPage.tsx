@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { CloseOutline } from 'antd-mobile-icons';
-import { useBackHandler, usePop } from '../../platform/navigator';
+import { useBackHandler, usePop, REFRESH } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
@@ -11,9 +11,8 @@ import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
 import { ARTICLE_LIST } from '../../widgets/common/paged_list/list_options';
 import { ArticleAppBar } from './list_parts';
 import { emptyListHeight, portalPages } from './paged_list';
-import { REFRESH } from '../../router';
-import { InfoManagementListItem, listKeyProps } from './widgets/InfoManagementListItem';
-import { INFO_SCHEMA, portalListQuery, titleFilter } from './widgets/portal_list_query';
+import { InfoManagementListItem, listKeyProps } from '../../widgets/article/InfoManagementListItem';
+import { INFO_SCHEMA, portalListQuery, titleFilter } from '../../widgets/article/portal_list_query';
 import catalogIcon from './images/catalog.svg';
 import './article.css';
 

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { usePop } from '../../platform/navigator';
+import { usePop, REFRESH } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
-import { REFRESH } from '../../router';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
 import { PagedList } from '../../widgets/common/paged_list/paged_list';
 import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
@@ -11,8 +10,8 @@ import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
 import { ARTICLE_LIST } from '../../widgets/common/paged_list/list_options';
 import { ArticleAppBar } from './list_parts';
 import { emptyListHeight, portalPages } from './paged_list';
-import { CompanyNewsListItem } from './widgets/CompanyNewsListItem';
-import { NEWS_SCHEMA, portalListQuery, titleFilter } from './widgets/portal_list_query';
+import { CompanyNewsListItem } from '../../widgets/article/CompanyNewsListItem';
+import { NEWS_SCHEMA, portalListQuery, titleFilter } from '../../widgets/article/portal_list_query';
 import './article.css';
 
 const newsBody = (page: number) =>

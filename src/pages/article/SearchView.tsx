@@ -8,10 +8,10 @@ import { VirtualList } from '../../widgets/common/VirtualList';
 import { ArticleAppBar } from './list_parts';
 import { searchBody, searchKindOf, type SearchKind } from './search_rules';
 import { readHistory, storeHistory, withKeyword } from '../../widgets/common/search_history';
-import { CompanyFileItem } from './widgets/CompanyFileItem';
-import { CompanyNewsListItem } from './widgets/CompanyNewsListItem';
-import { InfoManagementListItem, listKeyProps } from './widgets/InfoManagementListItem';
-import { rowRecordsOf, type RowRecord } from './widgets/portal_list_query';
+import { CompanyFileItem } from '../../widgets/article/CompanyFileItem';
+import { CompanyNewsListItem } from '../../widgets/article/CompanyNewsListItem';
+import { InfoManagementListItem, listKeyProps } from '../../widgets/article/InfoManagementListItem';
+import { rowRecordsOf, type RowRecord } from '../../widgets/article/portal_list_query';
 import deleteIcon from './images/delete.svg';
 import './article.css';
 

@@ -1,6 +1,6 @@
 import type { PortalService } from '../../services/PortalService';
 import type { PageFetcher } from '../../widgets/common/paged_list/paged_list';
-import { rowRecordsOf, type PortalListQueryBody, type RowKind, type RowRecord } from './widgets/portal_list_query';
+import { rowRecordsOf, type PortalListQueryBody, type RowKind, type RowRecord } from '../../widgets/article/portal_list_query';
 
 /** Pages of one portal list: the body for a page number posted, the reply's rows of the kind read. */
 export function portalPages(service: PortalService, kind: RowKind, bodyOf: (page: number) => PortalListQueryBody): PageFetcher<RowRecord> {

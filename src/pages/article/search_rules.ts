@@ -1,4 +1,4 @@
-import { FILE_COLUMN, INFO_SCHEMA, NEWS_COLUMN, NEWS_SCHEMA, portalListQuery, titleFilter, type PortalListQueryBody, type RowKind } from './widgets/portal_list_query';
+import { FILE_COLUMN, INFO_SCHEMA, NEWS_COLUMN, NEWS_SCHEMA, portalListQuery, titleFilter, type PortalListQueryBody, type RowKind } from '../../widgets/article/portal_list_query';
 
 export type SearchKind = RowKind;
 

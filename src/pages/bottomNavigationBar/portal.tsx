@@ -3,7 +3,7 @@ import { PullToRefresh, Swiper, type SwiperRef } from 'antd-mobile';
 import { useAppCount } from '../../app_state';
 import { Hive } from '../../platform/boxes';
 import { deviceInfo } from '../../platform/device_info';
-import { navigator, useRouteAware, useRouteOverlays } from '../../platform/navigator';
+import { navigator, useRouteAware, useRouteOverlays, REFRESH } from '../../platform/navigator';
 import { DownloadProgressNotifier } from '../../platform/package_download';
 import { useTextScale } from '../../platform/text_scale/context';
 import { LoginService } from '../../services/LoginService';
@@ -27,15 +27,14 @@ import { AllFile, CompanyFile, CompanyNews, InfoManagement } from '../../widgets
 import { CommonApp } from '../../widgets/portal/CommonAppCard';
 import { CommonHandle } from '../../widgets/portal/CommonHandleCard';
 import { Wait } from '../../widgets/portal/TodoCard';
-import { personImageUrl } from '../personal/avatar';
-import { PersonAvatar } from '../personal/widgets';
+import { personImageUrl } from '../../widgets/personal/avatar';
+import { PersonAvatar } from '../../widgets/personal/PersonAvatar';
 import { downloadImageUrl, sortByModuleSort } from './portal_common';
 import { BannerDots } from './portal_common_dots';
 import { popDialog, type PopupContext } from './portal_popups';
 import topBackground from '../../assets/images/portal/top_bg.svg';
 import settingsIcon from '../../assets/images/portal/zidingyi.svg';
 import './portal.css';
-import { REFRESH } from '../../router';
 
 type Row = JsonMap;
 

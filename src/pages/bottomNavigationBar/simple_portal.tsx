@@ -9,8 +9,8 @@ import { listOf, recordOf, recordOrEmpty, text, type JsonMap } from '../../util/
 import { TextHighlight } from '../../widgets/common/TextHighlight';
 import { CardTemp } from '../../widgets/portal/CardTemp';
 import { contentOf } from '../../widgets/portal/card_rows';
-import { personImageUrl } from '../personal/avatar';
-import { PersonAvatar } from '../personal/widgets';
+import { personImageUrl } from '../../widgets/personal/avatar';
+import { PersonAvatar } from '../../widgets/personal/PersonAvatar';
 import { downloadImageUrl } from './portal_common';
 import { BannerDots } from './portal_common_dots';
 import topBackground from '../../assets/images/portal/top_bg.svg';

@@ -12,7 +12,7 @@ import { browserPushClient } from '../../platform/push/browser';
 import { pushClientFake } from '../../platform/push/fake';
 import { toastFake } from '../../platform/toast/fake';
 import { TEST_API } from '../../test/msw';
-import { DEFAULT_AVATAR } from '../personal/avatar';
+import { DEFAULT_AVATAR } from '../../widgets/personal/avatar';
 import { CAMERA_AND_PHOTOS, REQUEST_CODE_CAMERA, REQUEST_CODE_SCAN, requestPermissions } from '../personal/permission_requests';
 import { renderInNavigator, stackNames, stubRoutes, topRoute } from '../personal/personal_test_utils';
 import { UserNavigator } from './user';

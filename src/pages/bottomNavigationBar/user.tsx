@@ -3,7 +3,7 @@ import { List } from 'antd-mobile';
 import { navigator, useRouteOverlays } from '../../platform/navigator';
 import { toast } from '../../platform/toast';
 import { openImageViewer } from '../../widgets/common/image_viewer';
-import { personImageUrl } from '../personal/avatar';
+import { personImageUrl } from '../../widgets/personal/avatar';
 import {
   addPermissionResultListener,
   allGranted,
@@ -12,7 +12,7 @@ import {
   REQUEST_CODE_SCAN,
   requestPermissions,
 } from '../personal/permission_requests';
-import { PersonAvatar } from '../personal/widgets';
+import { PersonAvatar } from '../../widgets/personal/PersonAvatar';
 import { ScannerPage } from './scanner_page';
 import { AboutItem, MeHeader, openPage, SignOutButton } from './user_common';
 import { storedUserOrEmpty } from '../../services/stored_user';

@@ -3,7 +3,7 @@ import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { navigator, usePop, type RouteArgs } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
-import { personImageUrl } from '../personal/avatar';
+import { personImageUrl } from '../../widgets/personal/avatar';
 
 /** The text scale factor, never below 1, for the sizes that grow with the text. */
 export function useScale(): number {

@@ -14,7 +14,7 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, arrayMove, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { usePop } from '../../platform/navigator';
+import { usePop, REFRESH } from '../../platform/navigator';
 import { toast } from '../../platform/toast';
 import { PortalService } from '../../services/PortalService';
 import { sortByModuleSort } from '../bottomNavigationBar/portal_common';
@@ -22,7 +22,6 @@ import removeIcon from '../../assets/images/portal/addModel.svg';
 import addIcon from '../../assets/images/portal/deleteModule.svg';
 import './custom_setting.css';
 import { DRAG_INSTRUCTIONS, dragAnnouncements } from './drag_announcements';
-import { REFRESH } from '../../router';
 import { isOk, recordsKeepingPlaces, text } from '../../util/replies';
 
 type Row = Record<string, unknown>;

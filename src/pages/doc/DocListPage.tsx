@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Button, NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { navigator, usePop, useRouteOverlays, type OverlayControl } from '../../platform/navigator';
+import { navigator, usePop, useRouteOverlays, REFRESH, type OverlayControl } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
 import { TitledSheet } from '../../widgets/common/bottom_sheet';
@@ -12,7 +12,6 @@ import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
 import { DocListModel } from './doc_model';
 import './doc.css';
-import { REFRESH } from '../../router';
 
 const APP_BAR_HEIGHT = 56;
 

@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import { navigator, usePop } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { CommonSearch } from '../../widgets/common/CommonSearch';
-import { PersonAvatar } from '../personal/widgets';
+import { PersonAvatar } from '../../widgets/personal/PersonAvatar';
 import { PagedList } from '../../widgets/common/paged_list/paged_list';
 import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';

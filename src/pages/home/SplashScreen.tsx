@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { Hive, type Box } from '../../platform/boxes';
 import { navigator } from '../../platform/navigator';
 import { genRoute } from '../../router';
-import { personImageUrl } from '../personal/avatar';
+import { personImageUrl } from '../../widgets/personal/avatar';
 import { preloadHomeScreen } from './screens';
 import { isOk } from '../../util/replies';
 import './home.css';

@@ -3,7 +3,7 @@ import { Button, Input } from 'antd-mobile';
 import { CalendarOutline, DeleteOutline } from 'antd-mobile-icons';
 import dayjs from 'dayjs';
 import { storedUserOrEmpty } from '../../services/stored_user';
-import { usePop, useRouteArgsLater, useRouteOverlays } from '../../platform/navigator';
+import { usePop, useRouteArgsLater, useRouteOverlays, REFRESH } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
@@ -13,7 +13,6 @@ import { DeadlinePicker } from './deadline_picker';
 import { MemoBar } from './MemoList';
 import { deleteBody, formatDateTime, memoFormBody, newMemoId } from './memo_rows';
 import './memo.css';
-import { REFRESH } from '../../router';
 
 interface MemoArgs {
   id?: unknown;

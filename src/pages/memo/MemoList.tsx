@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Button, NavBar, SwipeAction } from 'antd-mobile';
 import { ClockCircleOutline, FileOutline, LeftOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { storedUserOrEmpty } from '../../services/stored_user';
-import { navigator, usePop } from '../../platform/navigator';
+import { navigator, usePop, REFRESH } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
@@ -10,12 +10,10 @@ import { VirtualList } from '../../widgets/common/VirtualList';
 import { ListFooter } from '../../widgets/common/paged_list/ListFooter';
 import { LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
 import { isOk, text } from '../../util/replies';
-import { RoundTick } from '../personal/widgets';
+import { RoundTick } from '../../widgets/personal/RoundTick';
 import { AddButton } from '../../widgets/common/AddButton';
 import { deleteBody, memoListQuery, memoRows, startsMonth, type MemoRow } from './memo_rows';
-import '../personal/personal.css';
 import './memo.css';
-import { REFRESH } from '../../router';
 
 const MAX_MEMOS = 1000;
 

@@ -8,7 +8,7 @@ import { navigator, useBackHandler, useRouteOverlays } from '../../platform/navi
 import { encryptSecret, decryptSecret } from '../../platform/secure_key';
 import { useTextScale } from '../../platform/text_scale/context';
 import { toast } from '../../platform/toast';
-import { LoginService } from '../../services/LoginService';
+import { LoginService, onSignInRefused } from '../../services/LoginService';
 import { PortalService } from '../../services/PortalService';
 import { storeSignedOut } from '../../services/signed_out';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
@@ -220,6 +220,9 @@ export function AccountPage() {
       codeTimer.current = null;
     };
   }, []);
+
+  // Why the portal refused a sign-in takes the spinner's place.
+  useEffect(() => onSignInRefused((message) => LoadingOverlay.showError(message)), []);
 
   // While the user types: the encryption that "登录" needs and the shell that follows it. A moment after the
   // screen and any prompt over it (the push consent at a first start) have been drawn, which the parsing of that

@@ -4,7 +4,7 @@ import { List } from 'antd-mobile';
 import { PortalService } from '../../services/PortalService';
 import { LoadingOverlayHost } from '../../widgets/common/loading_overlay';
 import { openChangePasswordPage } from '../passport/changePassword';
-import { PersonalAppBar } from './widgets';
+import { PersonalAppBar } from '../../widgets/personal/PersonalAppBar';
 import './personal.css';
 
 /** Account and security: the change-password page of the portal. */

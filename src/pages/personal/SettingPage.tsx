@@ -1,6 +1,6 @@
 import { List } from 'antd-mobile';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
-import { PersonalAppBar } from './widgets';
+import { PersonalAppBar } from '../../widgets/personal/PersonalAppBar';
 import './personal.css';
 
 /** Settings: the cache row. */

@@ -6,7 +6,7 @@ import { useRouteOverlays, type RouteOverlays } from '../../platform/navigator';
 import { toast } from '../../platform/toast';
 import { PortalService } from '../../services/PortalService';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
-import { avatarSaveBody, personImageUrl } from './avatar';
+import { avatarSaveBody, personImageUrl } from '../../widgets/personal/avatar';
 import {
   addPermissionResultListener,
   allGranted,
@@ -15,7 +15,8 @@ import {
   REQUEST_CODE_GALLERY,
   requestPermissions,
 } from './permission_requests';
-import { PersonalAppBar, PersonAvatar } from './widgets';
+import { PersonAvatar } from '../../widgets/personal/PersonAvatar';
+import { PersonalAppBar } from '../../widgets/personal/PersonalAppBar';
 import { storedUser, storeQuietly } from '../../services/stored_user';
 import { isOk, recordOf, text } from '../../util/replies';
 import './personal.css';

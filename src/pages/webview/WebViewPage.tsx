@@ -2,10 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
 import { buildSettings } from '../../platform/build_settings';
 import { dotenv } from '../../platform/config';
-import { navigator, useBackHandler, usePop, useRouteArgsLater } from '../../platform/navigator';
+import { navigator, useBackHandler, usePop, useRouteArgsLater, REFRESH } from '../../platform/navigator';
 import { urlLauncher } from '../../platform/url_launcher';
 import { WebView, type NavigationDecision, type NavigationRequest, type WebViewController } from '../../platform/webview';
-import { REFRESH } from '../../router';
 import { openImageViewer } from '../../widgets/common/image_viewer';
 import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading_overlay';
 import {

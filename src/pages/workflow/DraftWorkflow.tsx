@@ -1,4 +1,4 @@
-import { WorkFlowItem } from './WorkFlowItem';
+import { WorkFlowItem } from '../../widgets/workflow/WorkFlowItem';
 import type { DraftExposeController } from './expose_controllers';
 import { sheetFields, useWorkflowList, WorkflowListView } from './WorkflowListFrame';
 import { emptyFilter, normalRow, pageOf, workItemBody } from './workflow_list';

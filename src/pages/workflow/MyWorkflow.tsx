@@ -1,5 +1,5 @@
 import { dotenv } from '../../platform/config';
-import { WorkFlowItem } from './WorkFlowItem';
+import { WorkFlowItem } from '../../widgets/workflow/WorkFlowItem';
 import type { MywfExposeController } from './expose_controllers';
 import { sheetFields, useWorkflowList, WorkflowListView } from './WorkflowListFrame';
 import { dayBound, displayTime, pageOf, type DisplayRow, type WorkflowFilter } from './workflow_list';

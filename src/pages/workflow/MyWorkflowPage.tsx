@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Tabs } from 'antd-mobile';
-import { navigator, useIsCurrentRoute, usePop, useRouteArgsLater, useRouteAware } from '../../platform/navigator';
+import { navigator, useIsCurrentRoute, usePop, useRouteArgsLater, useRouteAware, REFRESH } from '../../platform/navigator';
 import { onTokenRefreshRefused } from '../../services/LoginService';
 import { PortalService } from '../../services/PortalService';
 import {
@@ -19,7 +19,6 @@ import { WorkflowUnfinish } from './WorkflowUnfinish';
 import { WorkflowAppBar } from './WorkflowAppBar';
 import { tickReloads, useWorkCounts, type TabEntry } from './work_counts';
 import './my_workflow.css';
-import { REFRESH } from '../../router';
 import { isOk } from '../../util/replies';
 
 /** How often the counts are asked for while the page exists. */

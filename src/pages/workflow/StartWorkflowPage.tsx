@@ -5,7 +5,7 @@ import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { isOk, isRecord, recordsOf, text } from '../../util/replies';
-import { Item } from './WorkFlowItem';
+import { Item } from '../../widgets/workflow/WorkFlowItem';
 import { WorkflowAppBar } from './WorkflowAppBar';
 import { address } from '../../util/address';
 import './start_workflow.css';

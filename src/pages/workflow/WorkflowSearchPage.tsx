@@ -8,7 +8,7 @@ import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearch } from '../../widgets/common/CommonSearch';
 import { VirtualList } from '../../widgets/common/VirtualList';
 import { MyExpansionTiletoSearch, templateRows, visibleGroups, type TemplateGroup } from './StartWorkflowPage';
-import { WorkFlowItem } from './WorkFlowItem';
+import { WorkFlowItem } from '../../widgets/workflow/WorkFlowItem';
 import { instanceRow } from './MyWorkflow';
 import { normalRow } from './workflow_list';
 import { WorkflowAppBar } from './WorkflowAppBar';

@@ -1,4 +1,4 @@
-import { WorkFlowItem, WorkFlowItemCP } from './WorkFlowItem';
+import { WorkFlowItem, WorkFlowItemCP } from '../../widgets/workflow/WorkFlowItem';
 import type { UnfinishExposeController } from './expose_controllers';
 import { sheetFields, useWorkflowList, WorkflowListView } from './WorkflowListFrame';
 import { emptyFilter, isPortalMode } from './workflow_list';

@@ -1,4 +1,4 @@
-import { WorkFlowItem } from './WorkFlowItem';
+import { WorkFlowItem } from '../../widgets/workflow/WorkFlowItem';
 import type { ReadExposeController, UnreadExposeController } from './expose_controllers';
 import { sheetFields, useWorkflowList, WorkflowListView } from './WorkflowListFrame';
 import { CIRCULATE_WORKFLOW_CODE, emptyFilter, normalRow, pageOf, PORTAL_CIRCULATE_SYSTEM, portalRow, workItemBody, type WorkflowFilter } from './workflow_list';

@@ -66,6 +66,7 @@ export function routeNamed(name: string): RoutePredicate {
 export { NavigatorHost, type NavigatorHostProps } from './NavigatorHost';
 export { CHUNK_FAILED_TEXT, PAGE_FAILED_TEXT, PageErrorBoundary, isChunkLoadError } from './PageErrorBoundary';
 export { lazyPage, type LazyPage } from './lazy_page';
+export { REFRESH } from './refresh';
 export {
   useBackHandler,
   useIsCurrentRoute,

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../../platform/navigator';
+import { navigator, REFRESH } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import titleMark from '../../assets/images/portal/title.svg';
 import moreArrow from '../../assets/images/portal/more.svg';
 import './portal_cards.css';
-import { REFRESH } from '../../router';
 
 /**
  * The frame of every portal card: a white panel with a title bar (caption at the left, "更多" or the card's own

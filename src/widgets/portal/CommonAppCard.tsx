@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Hive } from '../../platform/boxes';
-import { useRouteOverlays, type OverlayHandle } from '../../platform/navigator';
+import { useRouteOverlays, REFRESH, type OverlayHandle } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { EmptyWidget } from '../common/EmptyWidget';
@@ -11,7 +11,6 @@ import { contentOf, useCardRows } from './card_rows';
 import type { CommonAppExposeController } from './expose_controller';
 import { showModalSpinner } from './modal_spinner';
 import moreTile from '../../assets/images/portal/gengduo.svg';
-import { REFRESH } from '../../router';
 import { recordsKeepingPlaces, text } from '../../util/replies';
 import './common_cards.css';
 import { storeQuietly } from '../../services/stored_user';

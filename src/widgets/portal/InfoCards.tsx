@@ -1,6 +1,6 @@
 import { Fragment, useId, useRef, useState, type ReactNode } from 'react';
 import dayjs from 'dayjs';
-import { navigator } from '../../platform/navigator';
+import { navigator, REFRESH } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { EmptyWidget } from '../common/EmptyWidget';
 import {
@@ -17,7 +17,7 @@ import {
   SHOW_PIC_FILTER,
   type PortalListQueryBody,
   type RowRecord,
-} from '../../pages/article/widgets';
+} from '../article';
 import { recordOf, recordOrEmpty, text } from '../../util/replies';
 import { CardTemp } from './CardTemp';
 import { contentOf, useCardRows } from './card_rows';
@@ -30,7 +30,6 @@ import type {
 } from './expose_controller';
 import shouwenIcon from '../../assets/images/portal/shouwen.svg';
 import './portal_cards.css';
-import { REFRESH } from '../../router';
 
 /** A server date-time in the given pattern; a text that cannot be read is shown as it came. */
 export function formatTime(value: unknown, pattern: string): string {

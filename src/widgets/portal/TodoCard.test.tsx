@@ -11,7 +11,7 @@ import { argbColour, Wait, workItemRow } from './TodoCard';
 import { closableRoutes, renderWithNavigator, topRoute } from './app_test_utils';
 
 // The work-item card belongs to the workflow screens; here it shows what it was given and reports a refresh.
-vi.mock('../../pages/workflow/WorkFlowItem', () => ({
+vi.mock('../workflow/WorkFlowItem', () => ({
   WorkFlowItem: ({ data, onRefresh, first }: { data: Record<string, unknown>; onRefresh?: () => void; first: boolean }) => (
     <div data-testid="work-item" data-first={String(first)}>
       {String(data.instanceName)} | {String(data.startTime)} | {String(data.type)}

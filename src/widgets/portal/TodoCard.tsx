@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useAppCount } from '../../app_state';
-import { navigator, useRouteOverlays } from '../../platform/navigator';
+import { navigator, useRouteOverlays, REFRESH } from '../../platform/navigator';
 import { pushClient } from '../../platform/push';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
-import { WorkFlowItem } from '../../pages/workflow/WorkFlowItem';
+import { WorkFlowItem } from '../workflow/WorkFlowItem';
 import { CardTemp } from './CardTemp';
 import { intOf, isOk, listOf, numberOf, recordOf, recordOrEmpty, recordsKeepingPlaces, text, textOrUndefined } from '../../util/replies';
 import type { CommonAppExposeController, WaitExposeController } from './expose_controller';
@@ -18,7 +18,6 @@ import daiyue from '../../assets/images/portal/todo/daiyue.svg';
 import yiban from '../../assets/images/portal/todo/yiban.svg';
 import yiyue from '../../assets/images/portal/todo/yiyue.svg';
 import './common_cards.css';
-import { REFRESH } from '../../router';
 
 /** One count tile: its colour as ARGB hexadecimal text ("0x..."), caption, number and icon name. */
 export interface GridListItem {

@@ -8,7 +8,7 @@ import { deviceInfo } from '../../../platform/device_info';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { DownloadProgressNotifier } from '../../../platform/package_download';
 import { PortalService } from '../../../services/PortalService';
-import { PersonalAppBar } from '../widgets';
+import { PersonalAppBar } from '../../../widgets/personal/PersonalAppBar';
 import { renderSize } from './cache_size';
 import { downloadApk, UPGRADE_BUSY } from './upgrade';
 import { UpgradeDialog } from './UpgradeDialog';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { navigator } from '../../../platform/navigator';
 import { PortalService } from '../../../services/PortalService';
-import { PersonalAppBar } from '../widgets';
+import { PersonalAppBar } from '../../../widgets/personal/PersonalAppBar';
 import { PagedList } from '../../../widgets/common/paged_list/paged_list';
 import { PagedListView } from '../../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../../widgets/common/paged_list/use_paged_list';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useRouteArgsLater } from '../../../platform/navigator';
 import { PortalService } from '../../../services/PortalService';
-import { PersonalAppBar } from '../widgets';
+import { PersonalAppBar } from '../../../widgets/personal/PersonalAppBar';
 import { ArticleFrame } from '../../../widgets/common/article/ArticleFrame';
 import { ServerHtml } from '../../../widgets/common/ServerHtml';
 import { bizObjectData, isOk, text, type JsonMap } from '../../../util/replies';

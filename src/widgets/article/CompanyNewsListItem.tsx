@@ -1,10 +1,10 @@
-import { dotenv } from '../../../platform/config';
-import { useTextScale } from '../../../platform/text_scale/context';
-import { TextHighlight } from '../../../widgets/common/TextHighlight';
+import { dotenv } from '../../platform/config';
+import { useTextScale } from '../../platform/text_scale/context';
+import { TextHighlight } from '../common/TextHighlight';
 import { openArticleDetail } from './open_article';
 import { NEWS_COLUMN, type RowRecord } from './portal_list_query';
-import { text } from '../../../util/replies';
-import { withQuery } from '../../../util/address';
+import { text } from '../../util/replies';
+import { withQuery } from '../../util/address';
 import './widgets.css';
 
 /** The address of a stored picture; the reference is one query value, so it is encoded. */

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEventLib from '@testing-library/user-event';
-import { navigator } from '../../../platform/navigator';
-import { initTestBoxes } from '../../../test/boxes';
-import { TEST_API } from '../../../test/msw';
-import { renderInNavigator, stubRoutes, topRoute } from '../../personal/personal_test_utils';
+import { navigator } from '../../platform/navigator';
+import { initTestBoxes } from '../../test/boxes';
+import { TEST_API } from '../../test/msw';
+import { renderInNavigator, stubRoutes, topRoute } from '../../pages/personal/personal_test_utils';
 import { CompanyFileItem, CompanyNewsListItem, InfoManagementListItem, portalListQuery, rowRecord, rowRecordsOf, SHOW_PIC_FILTER, titleFilter } from '.';
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });

@@ -1,7 +1,4 @@
-import { useState, type ReactNode } from 'react';
-import { NavBar } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
-import { usePop } from '../../platform/navigator';
+import { useState } from 'react';
 import { DEFAULT_AVATAR } from './avatar';
 
 export interface PersonAvatarProps {
@@ -63,42 +60,5 @@ export function PersonAvatar({ src, size, defaultSize = size, onClick, label = '
       {/* A new address gets a fresh try, even after the last one failed. */}
       <AvatarPicture key={src ?? ''} src={src} size={size} defaultSize={defaultSize} />
     </div>
-  );
-}
-
-/** The white bar of the personal-centre screens: back arrow, centred title, optional action at the right. */
-export function PersonalAppBar({ title, right }: { title: ReactNode; right?: ReactNode }) {
-  const pop = usePop();
-  return (
-    <NavBar onBack={() => pop()} backIcon={
-        <span aria-label="返回" style={{ display: 'inline-flex' }}>
-          <LeftOutline />
-        </span>
-      } right={right} style={{ background: '#fff', flex: 'none' }}>
-      {title}
-    </NavBar>
-  );
-}
-
-/** The round tick box of the lists' management mode: a red ring (and tick) when ticked, grey when not. */
-export function RoundTick({ checked, label, onChange }: { checked: boolean; label: string; onChange: (checked: boolean) => void }) {
-  return (
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={checked}
-      aria-label={label}
-      className={checked ? 'round-tick round-tick-checked' : 'round-tick'}
-      onClick={(event) => {
-        event.stopPropagation();
-        onChange(!checked);
-      }}
-    >
-      {checked && (
-        <svg viewBox="0 0 12 12" width="12" height="12" aria-hidden="true">
-          <path d="M2.5 6.2l2.3 2.3 4.7-4.9" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      )}
-    </button>
   );
 }

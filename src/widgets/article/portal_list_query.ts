@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { isOk, recordOf, recordOrEmpty, text } from '../../../util/replies';
+import { isOk, recordOf, recordOrEmpty, text } from '../../util/replies';
 
 /** The two record schemas behind the portal lists. */
 export const INFO_SCHEMA = 'notification_announcemen';

@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useTextScale } from '../../../platform/text_scale/context';
-import { TextHighlight } from '../../../widgets/common/TextHighlight';
-import { text } from '../../../util/replies';
+import { useTextScale } from '../../platform/text_scale/context';
+import { TextHighlight } from '../common/TextHighlight';
+import { text } from '../../util/replies';
 import { openArticleDetail } from './open_article';
 import { columnNameOf, INFO_SCHEMA, type RowRecord } from './portal_list_query';
 import './widgets.css';
-import { REFRESH } from '../../../router';
+import { REFRESH } from '../../platform/navigator';
 
 /** The attribute a list view carries so that its information rows can find it by its key. */
 export function listKeyProps(listKey: string): { 'data-list-key': string } {

@@ -1,8 +1,8 @@
-import { TextHighlight } from '../../../widgets/common/TextHighlight';
-import fileIcon from '../images/wenjian.svg';
+import { TextHighlight } from '../common/TextHighlight';
+import fileIcon from './images/wenjian.svg';
 import { openArticleDetail } from './open_article';
 import { columnNameOf, INFO_SCHEMA, type RowRecord } from './portal_list_query';
-import { text } from '../../../util/replies';
+import { text } from '../../util/replies';
 import './widgets.css';
 
 export interface CompanyFileItemProps {

@@ -1,11 +1,10 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { navigator, useRouteOpen, useRouteOverlays, type OverlayControl, type OverlayHandle, type RouteOverlays } from '../../platform/navigator';
+import { navigator, useRouteOpen, useRouteOverlays, REFRESH, type OverlayControl, type OverlayHandle, type RouteOverlays } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
-import { TextHighlight } from '../../widgets/common/TextHighlight';
+import { TextHighlight } from '../common/TextHighlight';
 import './workflow_item.css';
-import { REFRESH } from '../../router';
 import { isOk, text } from '../../util/replies';
 
 export type WorkflowRow = Record<string, unknown>;
