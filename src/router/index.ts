@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazyPage, type LazyPage, type RouteTable } from '../platform/navigator';
+import { HomePage } from '../pages/home/home_page';
 
 type PageLoader = () => Promise<ComponentType<Record<string, never>>>;
 
@@ -9,7 +10,7 @@ type PageLoader = () => Promise<ComponentType<Record<string, never>>>;
  *   '/webview': () => import('../pages/webview/WebViewPage').then((m) => m.WebViewPage),
  */
 export const routeLoaders: Readonly<Record<string, PageLoader>> = {
-  '/home': () => import('../pages/home/HomeScreen').then((m) => m.HomeScreen),
+  '/home': () => HomePage.preload(),
   '/login': () => import('../pages/passport/LoginPage').then((m) => m.LoginPage),
   '/account': () => import('../pages/passport/AccountPage').then((m) => m.AccountPage),
   '/register': () => import('../pages/passport/RegisterPage').then((m) => m.RegisterPage),
@@ -52,10 +53,13 @@ export const routeLoaders: Readonly<Record<string, PageLoader>> = {
   '/test/maodian': () => import('../pages/test/AnchorPage').then((m) => m.AnchorPage),
 };
 
+/** Pages drawn outside the navigator too (the splash screen draws the home screen): the table holds that same page. */
+const sharedPages: Readonly<Record<string, LazyPage>> = { '/home': HomePage };
+
 let table: Record<string, LazyPage> | undefined;
 
 function pages(): Record<string, LazyPage> {
-  table ??= Object.fromEntries(Object.entries(routeLoaders).map(([name, load]) => [name, lazyPage(load)]));
+  table ??= Object.fromEntries(Object.entries(routeLoaders).map(([name, load]) => [name, sharedPages[name] ?? lazyPage(load)]));
   return table;
 }
 

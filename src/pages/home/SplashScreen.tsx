@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Hive, type Box } from '../../platform/boxes';
 import { navigator } from '../../platform/navigator';
-import { genRoute } from '../../router';
 import { personImageUrl } from '../../widgets/personal/avatar';
+import { HomePage } from './home_page';
 import { preloadHomeScreen } from './screens';
 import { isOk } from '../../util/replies';
 import './home.css';
@@ -162,7 +162,6 @@ function HandOver({ picture }: { picture: string | undefined }) {
     const ended = setTimeout(() => setSliding(false), SLIDE_MS + 100);
     return () => clearTimeout(ended);
   }, []);
-  const Home = genRoute()['/home'];
   return (
     <>
       {sliding && (
@@ -176,7 +175,7 @@ function HandOver({ picture }: { picture: string | undefined }) {
           if (e.target === e.currentTarget) setSliding(false);
         }}
       >
-        <Home />
+        <HomePage />
       </div>
     </>
   );

@@ -1,7 +1,7 @@
 import { preloadOverlays } from '../../platform/navigator';
 import { preloadToast } from '../../platform/toast';
-import { preloadRoute } from '../../router';
 import { preloadable } from '../../util/preloadable';
+import { HomePage } from './home_page';
 
 /** The two bodies of the home screen, fetched ahead so that the hand-over to them draws no empty frame. */
 export const LayoutNavigator = preloadable(() => import('../layout/LayoutNavigator').then((m) => m.LayoutNavigator));
@@ -12,10 +12,10 @@ export const AccountPage = preloadable(() => import('../passport/AccountPage').t
  * first tab, or the sign-in screen) and the toolkit's dialogs and toast (the consent prompt comes first).
  */
 export function preloadHomeScreen(isLogin: boolean): Promise<unknown> {
-  return Promise.all([preloadRoute('/home'), isLogin ? LayoutNavigator.preload() : AccountPage.preload(), preloadOverlays(), preloadToast()]);
+  return Promise.all([HomePage.preload(), isLogin ? LayoutNavigator.preload() : AccountPage.preload(), preloadOverlays(), preloadToast()]);
 }
 
 /** What the sign-in screen fetches while the user types: the encryption of the sign-in (warmed up) and the shell after it. */
 export function preloadAfterSignIn(): Promise<unknown> {
-  return Promise.all([import('../../services/LoginService').then((m) => m.preloadRsa().then(() => m.warmUpRsa())), preloadRoute('/home'), LayoutNavigator.preload()]);
+  return Promise.all([import('../../services/LoginService').then((m) => m.preloadRsa().then(() => m.warmUpRsa())), HomePage.preload(), LayoutNavigator.preload()]);
 }

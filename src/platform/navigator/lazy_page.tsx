@@ -56,7 +56,7 @@ class PageLoad {
 }
 
 /** A page of the route table; preload fetches its code ahead of its first push. */
-export type LazyPage = PageComponent & { preload(): Promise<unknown> };
+export type LazyPage = PageComponent & { preload(): Promise<PageComponent> };
 
 /**
  * A page whose code is loaded on its first build, or ahead by preload, and loaded again by a new attempt after a
