@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { articleState } from '../dev-portal/src/routes/article';
-import { deliverOpenedNotification, fingerTap, openPushTestChannel, seedSignedIn } from './helpers';
+import { homeState } from '../dev-portal/src/routes/home';
+import { deliverOpenedNotification, fingerTap, openPushTestChannel, seedSignedIn, watchViolations } from './helpers';
 
 test('a favourite opens its article in the web front end, whose attachment picture shows full screen', async ({ page, portal }) => {
   await seedSignedIn(page, portal);
@@ -53,6 +54,36 @@ test('an opened news notification opens the article, and a picture in its text s
   const picture = page.getByTestId('image-viewer').getByAltText('图片预览');
   await expect(picture).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
+});
+
+test('the review account\'s news drawn from its record: tables and pictures fit the width, a tapped picture shows full screen', async ({ page, portal }) => {
+  const violations = await watchViolations(page);
+  homeState(portal.context).isAudit = 1;
+  await seedSignedIn(page, portal, 'apple01', { user: { isAudit: 1 } });
+  await page.goto('/');
+  const news = page.locator('[data-page="SimplePortalNavigator"]').getByRole('region', { name: '砚汀资讯' });
+  await news.getByRole('button', { name: /公司与合作伙伴签署战略合作协议/ }).click({ timeout: 20_000 });
+
+  const detail = page.locator('[data-route="/article/simple_detail"]');
+  const body = detail.frameLocator('iframe');
+  await expect(body.getByText('公司与合作伙伴签署战略合作协议。')).toBeVisible();
+  // The screen is 390 wide: the column is 352.
+  for (const name of ['新闻图片', '现场图']) {
+    await expect(body.getByRole('img', { name })).toHaveAttribute('style', 'width: 352px;height:auto');
+  }
+  await expect.poll(() => body.getByRole('img', { name: '新闻图片' }).evaluate((img) => img.getBoundingClientRect().width)).toBe(352);
+  await expect(body.locator('table')).toHaveCSS('width', '352px');
+
+  // An address is loaded from the network, a data URL shown from memory.
+  const viewer = page.getByTestId('image-viewer');
+  await body.getByRole('img', { name: '新闻图片' }).click();
+  await expect(viewer.getByAltText('图片预览')).toHaveAttribute('src', /\/portal\/api\/aliyun\/download\?refId=demo-image$/);
+  await fingerTap(page, viewer.getByAltText('图片预览'));
+  await expect(viewer).toHaveCount(0);
+  await body.getByRole('img', { name: '现场图' }).click();
+  await expect(viewer.getByAltText('图片预览')).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => viewer.getByAltText('图片预览').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
+  expect(violations).toEqual([]);
 });
 
 // Each payload, if it ran, would mark the page's own window and try to mark the client's.

@@ -100,3 +100,21 @@ export async function pullDown(page: Page, view: Locator): Promise<void> {
     await cdp.detach();
   }
 }
+
+/**
+ * Records the policy violations of the client's document and of its frames from their start: the console lines and
+ * the violation events. Call it before the first page.goto.
+ */
+export async function watchViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.exposeFunction('reportViolation', (line: string) => violations.push(line));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      void (window as unknown as { reportViolation(line: string): Promise<void> }).reportViolation(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber} ${e.sample}`);
+    });
+  });
+  return violations;
+}

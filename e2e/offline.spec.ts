@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { pullDown, seedSignedIn } from './helpers';
+import { pullDown, seedSignedIn, watchViolations } from './helpers';
 
 // These tests are about the offline worker: each runs in its own fresh context with service workers allowed.
 test.use({ serviceWorkers: 'allow' });
@@ -14,21 +14,6 @@ async function waitForOfflineWorker(page: Page): Promise<void> {
     }
     if (!navigator.serviceWorker.controller) await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
   });
-}
-
-/** Records policy violations and failed pictures of the client's document from its start. */
-async function watchViolations(page: Page): Promise<string[]> {
-  const violations: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
-  });
-  await page.exposeFunction('reportViolation', (line: string) => violations.push(line));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => {
-      void (window as unknown as { reportViolation(line: string): Promise<void> }).reportViolation(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber} ${e.sample}`);
-    });
-  });
-  return violations;
 }
 
 interface Screen {

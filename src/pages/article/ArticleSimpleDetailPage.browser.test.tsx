@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { BrowserWebView } from '../../platform/webview/browser';
 import type { WebViewController } from '../../platform/webview';
 import { setConfigForTests } from '../../platform/config';
-import { articleDocument, fitScript } from './simple_detail_rules';
+import { articleDocument, fitArticleDocument } from './simple_detail_rules';
 import { until } from '../../test/until';
 
 let root: Root;
@@ -28,42 +28,44 @@ afterEach(() => {
 });
 
 describe('the record body in the web view', () => {
-  test('shows the HTML text, fits its pictures after the page script and posts a tapped picture on the channel', async () => {
-    const messages: string[] = [];
+  test('shows the HTML text, is fitted by the client once loaded and hands over a tapped picture', async () => {
+    const tapped: string[] = [];
     let controller: WebViewController | undefined;
     let finished = 0;
     const html = articleDocument({ content: `<p>正文</p><img id="pic" src="${PIXEL}" onerror="parent.hacked = true"><table id="t"><tr><td>1</td></tr></table>` });
     root.render(
       <BrowserWebView
-        channels={{ Interact: (m) => messages.push(m) }}
         onCreated={(c) => {
           controller = c;
           c.loadHtmlString(html);
         }}
         onPageFinished={() => {
           finished += 1;
-          void controller?.runJavaScript(fitScript(375, 'Interact'));
+          const doc = controller?.ownDocument();
+          if (doc) fitArticleDocument(doc, 375, (source) => tapped.push(source));
         }}
       />,
     );
     const frame = await until(() => container.querySelector('iframe'), 'the frame');
     const doc = await until(() => (finished > 0 ? frame.contentDocument : null), 'the page');
+    expect(controller?.ownDocument()).toBe(doc);
     expect(doc.body.textContent).toContain('正文');
-    const img = await until(() => {
-      const el = doc.getElementById('pic');
-      return el?.getAttribute('style') === 'width: 337px;height:auto' ? el : null;
-    }, 'the fitted picture');
+    const img = doc.getElementById('pic') as HTMLElement;
+    expect(img.getAttribute('style')).toBe('width: 337px;height:auto');
     expect((doc.getElementById('t') as HTMLElement).style.width).toBe('337px');
-    (img as HTMLElement).click();
-    await until(() => messages.length > 0, 'the channel message');
-    expect(messages).toEqual([PIXEL]);
+    img.click();
+    expect(tapped).toEqual([PIXEL]);
     expect((window as unknown as { hacked?: boolean }).hacked).toBeUndefined();
   });
 
-  test('a script cannot be run before any page is shown', async () => {
+  test('has no document of its own before a text is shown nor once an address is', async () => {
     let controller: WebViewController | undefined;
-    root.render(<BrowserWebView onCreated={(c) => (controller = c)} />);
+    let finished = 0;
+    root.render(<BrowserWebView onCreated={(c) => (controller = c)} onPageFinished={() => (finished += 1)} />);
     const created = await until(() => controller, 'the controller');
-    await expect(created.runJavaScript('1')).rejects.toThrow();
+    expect(created.ownDocument()).toBeNull();
+    created.loadUrl(`${location.origin}/`);
+    await until(() => finished > 0, 'the page');
+    expect(created.ownDocument()).toBeNull();
   });
 });

@@ -7,8 +7,8 @@ import { useMountedRef } from '../../util/use_mounted_ref';
 import { absoluteUrl } from '../../util/url';
 import { LoadingOverlayHost } from '../../widgets/common/loading_overlay';
 import { previewAttachment, showPostedImage } from './ArticleDetailPage';
-import { INTERACT_CHANNEL, parseArticleArgs } from './article_rules';
-import { articleDocument, fitScript, shownRecord, showsBodyView, sizeText, type ArticleRecord } from './simple_detail_rules';
+import { parseArticleArgs } from './article_rules';
+import { articleDocument, FIT_DELAY_MS, fitArticleDocument, shownRecord, showsBodyView, sizeText, type ArticleRecord } from './simple_detail_rules';
 import authorIcon from './images/faburen.svg';
 import timeIcon from './images/fabutime.svg';
 import linkIcon from './images/link.svg';
@@ -33,7 +33,7 @@ export function ArticleSimpleDetailPage() {
   const [height, setHeight] = useState(START_HEIGHT);
   const titleRef = useRef<HTMLDivElement>(null);
   const controller = useRef<WebViewController | null>(null);
-  // The width the page script fits to: the screen as last measured while building.
+  // The width the body is fitted to: the screen as last measured while building.
   const width = screenWidth();
   const widthRef = useRef(width);
   widthRef.current = width;
@@ -68,11 +68,18 @@ export function ArticleSimpleDetailPage() {
     if (record) created.loadHtmlString(articleDocument(record));
   };
 
-  const onPageFinished = () => {
-    controller.current?.runJavaScript(fitScript(widthRef.current, INTERACT_CHANNEL)).catch((err: unknown) => console.warn('[article] page script not run', err));
-  };
-
   const onImage = (source: string) => showPostedImage(source, absoluteUrl(dotenv.get('BASE_API_URL') ?? '/'));
+
+  // Half a second after each load the shown document is fitted, if it is still the record's own document.
+  const fitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(fitTimer.current), []);
+  const onPageFinished = () => {
+    clearTimeout(fitTimer.current);
+    fitTimer.current = setTimeout(() => {
+      const doc = controller.current?.ownDocument();
+      if (doc) fitArticleDocument(doc, widthRef.current, onImage);
+    }, FIT_DELAY_MS);
+  };
 
   const annex = record && Array.isArray(record.annex) ? (record.annex as unknown[]) : [];
 
@@ -96,7 +103,7 @@ export function ArticleSimpleDetailPage() {
             <div className="simple-detail-divider" />
             {showsBodyView(record) ? (
               <div className="simple-detail-view" style={{ height }} data-testid="simple-detail-view">
-                <WebView title="正文" channels={{ [INTERACT_CHANNEL]: onImage }} onCreated={onCreated} onPageFinished={onPageFinished} />
+                <WebView title="正文" onCreated={onCreated} onPageFinished={onPageFinished} />
               </div>
             ) : (
               <div className="simple-detail-blank" data-testid="simple-detail-blank" />

@@ -226,9 +226,11 @@ describe('ArticleSimpleDetailPage', () => {
     expect(html).not.toContain('备用');
     expect(html).not.toMatch(/onerror|<script/);
 
+    // Half a second after the load the client fits the shown document itself.
     act(() => webView().finishLoad());
-    await waitFor(() => expect(webView().scripts).toHaveLength(1));
-    expect(webView().scripts[0]).toContain(`var width = ${(document.documentElement.clientWidth || window.innerWidth) - 38}`);
+    const width = (document.documentElement.clientWidth || window.innerWidth) - 38;
+    const picture = () => webView().ownDocument()?.querySelector('img');
+    await waitFor(() => expect(picture()?.getAttribute('style')).toBe(`width: ${width}px;height:auto`), { timeout: 3000 });
 
     await userEvent.click(screen.getByText('附件1：议程 A&B #1.pdf'));
     await waitFor(() => expect(topRoute()?.name).toBe('/webview'));
@@ -253,19 +255,32 @@ describe('ArticleSimpleDetailPage', () => {
     expect(webViewFake.instances).toHaveLength(0);
   });
 
-  it('shows tapped pictures: a data URL from memory, an address from the network', async () => {
+  it('fits tables and pictures to the width, and shows a tapped picture: a data URL from memory, an address from the network', async () => {
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picture-2');
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-    loadReply(record(NEWS));
+    const address = `${TEST_API}/api/aliyun/download?refId=p9`;
+    loadReply(record({ ...NEWS, content: `<img alt="内存图" src="data:image/png;base64,${PNG_BASE64}"><table><tr><td>1</td></tr></table><img alt="网络图" src="${address}">` }));
     open(ArticleSimpleDetailPage, { id: 'n1', schemaCode: 'news_registration', type: '公司新闻' });
     await waitFor(() => expect(webView().htmls).toHaveLength(1));
-    act(() => webView().post('Interact', `data:image/png;base64,${PNG_BASE64}`));
+    // Loaded twice: the pictures still answer each tap once.
+    act(() => webView().finishLoad());
+    act(() => webView().finishLoad());
+    const width = (document.documentElement.clientWidth || window.innerWidth) - 38;
+    const doc = webView().ownDocument()!;
+    await waitFor(() => expect(doc.querySelector('table')?.style.width).toBe(`${width}px`), { timeout: 3000 });
+    expect(doc.querySelector('table')?.style.height).toBe('auto');
+    await waitFor(() => expect(doc.querySelector('img[alt="网络图"]')?.getAttribute('style')).toBe(`width: ${width}px;height:auto`));
+
+    act(() => (doc.querySelector('img[alt="内存图"]') as HTMLElement).click());
     expect(await screen.findByAltText('图片预览')).toHaveAttribute('src', 'blob:picture-2');
+    expect(URL.createObjectURL).toHaveBeenCalledTimes(1);
     await act(async () => {
       navigator.pop();
     });
-    act(() => webView().post('Interact', `${TEST_API}/api/aliyun/download?refId=p9`));
-    expect(await screen.findByAltText('图片预览')).toHaveAttribute('src', `${TEST_API}/api/aliyun/download?refId=p9`);
+    await waitFor(() => expect(screen.queryByAltText('图片预览')).toBeNull());
+    act(() => (doc.querySelector('img[alt="网络图"]') as HTMLElement).click());
+    expect(await screen.findByAltText('图片预览')).toHaveAttribute('src', address);
+    expect(screen.getAllByAltText('图片预览')).toHaveLength(1);
   });
 
   it.each([

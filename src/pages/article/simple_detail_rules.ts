@@ -55,33 +55,30 @@ export function articleDocument(record: ArticleRecord): string {
   return HEAD + sanitizeHtml(bodyHtml(record)) + TAIL;
 }
 
-/** A width in decimal notation with a fractional part, as the page script writes it (375 - 38 gives "337.0"). */
-export function decimal(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
+/** The delay after a page load before its tables and pictures are fitted. */
+export const FIT_DELAY_MS = 500;
+
+// Pictures already listening for taps: a document fitted again keeps one listener per picture.
+const tappable = new WeakSet<Element>();
 
 /**
- * The script run after every page load: half a second later it fits tables and pictures to the column width
- * (screen width less 38) and makes each picture post its source on the channel when tapped.
+ * Fits the shown document to the column: every table and picture takes the screen width less 38 (pictures keep
+ * their proportions), and a tap on a picture hands its resolved source (an address or a data URL) to onPicture.
+ * The document has the client's origin and the client's policy, under which no script of its own may run, so the
+ * client does this itself.
  */
-export function fitScript(screenWidth: number, channel: string): string {
-  const width = decimal(screenWidth - 38);
-  return `setTimeout(function () {
-  var width = ${width};
-  var channel = window[${JSON.stringify(channel)}];
-  function post(text) {
-    if (channel && typeof channel.postMessage === 'function') channel.postMessage(text);
-    else if (window.parent !== window) window.parent.postMessage({ webviewChannel: ${JSON.stringify(channel)}, message: String(text) }, window.origin);
-  }
-  Array.prototype.forEach.call(document.getElementsByTagName('table'), function (table) {
-    table.style.width = width + 'px';
+export function fitArticleDocument(doc: Document, screenWidth: number, onPicture: (source: string) => void): void {
+  const width = screenWidth - 38;
+  for (const table of Array.from(doc.getElementsByTagName('table'))) {
+    table.style.width = `${width}px`;
     table.style.height = 'auto';
-  });
-  Array.prototype.forEach.call(document.getElementsByTagName('img'), function (img) {
-    img.setAttribute('style', 'width: ' + width + 'px;height:auto');
-    img.addEventListener('click', function () { post(img.src); });
-  });
-}, 500);`;
+  }
+  for (const img of Array.from(doc.getElementsByTagName('img'))) {
+    img.setAttribute('style', `width: ${width}px;height:auto`);
+    if (tappable.has(img)) continue;
+    tappable.add(img);
+    img.addEventListener('click', () => onPicture(img.src));
+  }
 }
 
 /** An attachment's size as shown: kilobytes with two decimals ("0.00" without a size). */

@@ -113,14 +113,10 @@ export class FrameController implements WebViewController {
     frame.srcdoc = html;
   }
 
-  async runJavaScript(script: string): Promise<void> {
-    const win = this.sameOriginWindow();
-    if (!win || win.location.href === 'about:blank') throw new Error('[webview] the shown page cannot run a script of the client');
-    const doc = win.document;
-    const element = doc.createElement('script');
-    element.textContent = script;
-    (doc.head ?? doc.documentElement).appendChild(element);
-    element.remove();
+  ownDocument(): Document | null {
+    if (!this.showsOwnDocument()) return null;
+    const doc = this.sameOriginWindow()?.document ?? null;
+    return doc && doc.readyState !== 'loading' ? doc : null;
   }
 
   async canGoBack(): Promise<boolean> {

@@ -6,8 +6,8 @@ export class FakeWebViewInstance implements WebViewController {
   readonly loads: { url: string; headers?: Record<string, string> }[] = [];
   /** The HTML texts the screen showed, in order. */
   readonly htmls: string[] = [];
-  /** The scripts the screen ran in the page, in order. */
-  readonly scripts: string[] = [];
+  /** The last HTML text shown, parsed, as the screen reaches it; null while the page is an address. */
+  private shownDocument: Document | null = null;
   /** The history the test says the page has: its length less one is how far back it can go. */
   history: string[] = [];
   backCalls = 0;
@@ -23,13 +23,15 @@ export class FakeWebViewInstance implements WebViewController {
   loadUrl(url: string, headers?: Record<string, string>): void {
     this.loads.push(headers ? { url, headers } : { url });
     this.history = [url];
+    this.shownDocument = null;
   }
   loadHtmlString(html: string): void {
     this.htmls.push(html);
     this.history = ['about:srcdoc'];
+    this.shownDocument = new DOMParser().parseFromString(html, 'text/html');
   }
-  async runJavaScript(script: string): Promise<void> {
-    this.scripts.push(script);
+  ownDocument(): Document | null {
+    return this.currentUrl() === 'about:srcdoc' ? this.shownDocument : null;
   }
   async canGoBack(): Promise<boolean> {
     return this.history.length > 1;

@@ -47,10 +47,11 @@ export interface WebViewController {
    */
   loadHtmlString(html: string): void;
   /**
-   * Runs a script in the shown page. Fails when the page is of another site (the client cannot reach into it) or
-   * when no page is shown yet.
+   * The document of the HTML text the screen handed over (loadHtmlString), while the frame shows it: it has the
+   * client's origin, so the screen changes it directly. Null before it has loaded and once the frame has followed
+   * a link away from it. The client's own policy lets no script run inside it, so this is the only way in.
    */
-  runJavaScript(script: string): Promise<void>;
+  ownDocument(): Document | null;
   /** The address of the page shown, when the client can read it (a page of another site hides it): else null. */
   currentUrl(): string | null;
 }
