@@ -6,7 +6,7 @@ import { navigator } from '../../platform/navigator';
 import { personImageUrl } from '../../widgets/personal/avatar';
 import { HomePage } from './home_page';
 import { preloadHomeScreen } from './screens';
-import { isOk } from '../../util/replies';
+import { dataOf, isOk, listOf, recordOf } from '../../util/replies';
 import './home.css';
 import { storeQuietly } from '../../services/stored_user';
 
@@ -26,14 +26,15 @@ function splashStartedAt(): number {
 }
 
 /** The first entry of a list that may be absent; an empty list is a malformed reply, not a missing image. */
-function firstOf(list: unknown, name: string): any {
+function firstOf(list: unknown, name: string): unknown {
   if (Array.isArray(list) && list.length === 0) throw new RangeError(`the launch page has an empty "${name}" list`);
-  return (list as any)?.[0];
+  return listOf(list)[0];
 }
 
 /** The launch image's file reference in the launch-page reply, when the reply holds one. */
-function launchImageRef(reply: any): unknown {
-  return firstOf(firstOf(reply?.data?.content, 'content')?.data?.image, 'image')?.refId;
+function launchImageRef(reply: unknown): unknown {
+  const content = firstOf(recordOf(dataOf(reply))?.content, 'content');
+  return recordOf(firstOf(recordOf(recordOf(content)?.data)?.image, 'image'))?.refId;
 }
 
 /**
