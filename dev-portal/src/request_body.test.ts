@@ -4,6 +4,7 @@ import { http, passthrough } from 'msw';
 import { server } from '../../src/test/msw';
 import { createPortal, type RunningPortal } from './server';
 import { MAX_BODY_BYTES } from './request_body';
+import { homeState } from './routes/home';
 
 let portal: RunningPortal;
 
@@ -84,5 +85,20 @@ describe('request bodies', () => {
     });
     // The portal read the body: it names the stale key index it found there.
     expect(sent).toMatchObject({ status: 200, json: { errcode: 1, errmsg: '登录密钥已失效，请重新登录' } });
+  });
+
+  // A page of any site may send a body of a type other than JSON without the browser asking the portal first.
+  test.each([
+    ['application/json', 1],
+    ['application/json; charset=utf-8', 1],
+    ['Application/JSON', 1],
+    ['text/plain; charset=json', 0],
+    ['text/plain', 0],
+    ['application/x-www-form-urlencoded; json', 0],
+    ['multipart/form-data; boundary=json', 0],
+  ])('a body of type "%s" is read as JSON: %s', async (type, read) => {
+    const answered = await fetch(`${portal.url}/portal/dev/config`, { method: 'POST', headers: { 'content-type': type }, body: '{"isAudit":1}' });
+    expect(answered.status).toBe(200);
+    expect(homeState(portal.context).isAudit).toBe(read);
   });
 });

@@ -37,10 +37,19 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
   });
 }
 
+/**
+ * Whether a request says its body is JSON. Only "application/json" does: a page of any site may send a body of
+ * another type here without the browser asking the portal first (a "text/plain; charset=json" POST is such a simple
+ * request), so reading that as JSON would let any page reach what the JSON interface does.
+ */
+export function isJsonRequest(req: IncomingMessage): boolean {
+  const type = req.headers['content-type'] ?? '';
+  return type.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
 /** A JSON body: every JSON request of the client carries an object, so anything else is refused as unreadable. */
 export function decodeJson(req: IncomingMessage, raw: Buffer): unknown {
-  const type = req.headers['content-type'] ?? '';
-  if (!/json/i.test(type) || raw.length === 0) return undefined;
+  if (!isJsonRequest(req) || raw.length === 0) return undefined;
   let body: unknown;
   try {
     body = JSON.parse(raw.toString('utf8'));

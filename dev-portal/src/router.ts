@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Surface } from './web_origin';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
 
@@ -20,6 +21,8 @@ export interface Ctx {
   /** Set by the authorizer for a non-public route. */
   user?: AuthUser;
   portal: PortalContext;
+  /** Which of the portal's origins the request came to. */
+  surface: Surface;
 }
 
 export interface AuthUser {

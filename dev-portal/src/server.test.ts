@@ -56,4 +56,18 @@ describe('requests the development portal cannot read', () => {
     expect(body.errcode === 0).toBe(status === 200);
     if (status === 400) expect(body.errmsg).toBe('参数错误');
   });
+
+  test.each([
+    ['a reply', () => fetch(`${portal.url}/portal/public/getKey`)],
+    ['a refusal without a token', () => fetch(`${portal.url}/portal/api/organization/user/info_login`)],
+    ['an unknown path', () => fetch(`${portal.url}/portal/no/such/path`)],
+    ['a wrong method', () => fetch(`${portal.url}/portal/public/getKey`, { method: 'DELETE' })],
+    ['an unreadable body', () => post('/api/runtime/query/list', 'null')],
+    ['a reply on the web front end\'s origin', () => fetch(`${portal.webUrl}/portal/public/getKey`)],
+  ])('%s in JSON says its type is not to be guessed and keeps the client\'s address to itself', async (_name, ask) => {
+    const reply = await ask();
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
 });

@@ -146,6 +146,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, site: Site): Pr
           rawBody: Buffer.alloc(0),
           body: undefined,
           portal: site.context,
+          surface: site.surface,
         };
         // The token is checked before the body is read: a stranger's body is never taken in. A body left unread
         // closes the connection rather than being drained.
@@ -188,9 +189,20 @@ async function serveConfig(res: ServerResponse, root: string, context: PortalCon
   }
 }
 
+/**
+ * What every reply of the portal carries unless it says otherwise, as the files do: no type guessed from the
+ * content (a JSON reply holding markup is never run as a page), and no full address of the client handed to another
+ * origin.
+ */
+const REPLY_HEADERS: Record<string, string> = {
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+
 export function send(res: ServerResponse, reply: Reply): void {
   const status = reply.status ?? 200;
-  const headers: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers };
+  const headers: Record<string, string> = { ...REPLY_HEADERS, ...reply.headers };
   let body: Buffer | Uint8Array | string = '';
   if (reply.json !== undefined) {
     headers['content-type'] = reply.contentType ?? 'application/json; charset=utf-8';

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { http, passthrough } from 'msw';
 import { server } from '../../src/test/msw';
 import { createPortal, type RunningPortal } from './server';
-import { acceptedEncodings, IMMUTABLE, REVALIDATE } from './static_files';
+import { acceptedEncodings, heldFileCount, IMMUTABLE, REVALIDATE } from './static_files';
 
 // A small built client: one hashed script large enough to be worth compressing, and the files that must be
 // asked for again on every use.
@@ -107,6 +107,21 @@ describe('the served client', () => {
     const raw = await get(path);
     expect([403, 404]).toContain(raw.status);
     expect(raw.body.toString()).not.toMatch(/root:/);
+  });
+
+  test('a file that is not there is not remembered: asking for many holds nothing more, and one that appears is served', async () => {
+    await get('/');
+    const held = heldFileCount();
+    for (let round = 0; round < 10; round++) {
+      const missing = await Promise.all(Array.from({ length: 20 }, (_, i) => get(`/assets/missing-${round}-${i}.js`)));
+      expect(missing.map((r) => r.status)).toEqual(Array(20).fill(404));
+    }
+    expect(await get('/later.txt')).toMatchObject({ status: 404 });
+    expect(heldFileCount()).toBe(held);
+    writeFileSync(join(dist, 'later.txt'), 'here now');
+    const later = await get('/later.txt');
+    expect(later.status).toBe(200);
+    expect(later.body.toString()).toBe('here now');
   });
 
   test('an address climbing out of the folder gets the start page at most', async () => {

@@ -86,6 +86,11 @@ export interface StaticOptions {
  */
 const files = new Map<string, Promise<StaticFile | null>>();
 
+/** How many files are held in memory for the folders of this process. */
+export function heldFileCount(): number {
+  return files.size;
+}
+
 export class StaticFolder {
   readonly root: string;
 
@@ -119,6 +124,12 @@ export class StaticFolder {
         }
       })();
       files.set(file, found);
+      // A file that is not there is looked for again next time, not remembered: addresses of missing files are
+      // as many as anyone cares to ask for, and each would otherwise stay in memory.
+      const looked = found;
+      void looked.then((f) => {
+        if (!f && files.get(file) === looked) files.delete(file);
+      });
     }
     return found.then(async (f) => {
       if (!f) return f;
@@ -142,7 +153,7 @@ export class StaticFolder {
     const file = normalize(join(this.root, rel));
     // Never serve anything outside the folder, whatever the address says.
     if (file !== this.root && !file.startsWith(this.root + sep)) {
-      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end('Forbidden');
+      res.writeHead(403, { ...this.options.headers?.(rel), 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end('Forbidden');
       return true;
     }
     let found = await this.load(file);

@@ -86,6 +86,7 @@ async function sendPackage(ctx: Ctx, state: AboutState): Promise<void> {
   const headers: Record<string, string> = {
     'content-type': 'application/vnd.android.package-archive',
     'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
     'content-disposition': `attachment; filename="${state.data.packageFile}"`,
   };
   if (withLength) headers['content-length'] = String(bytes.length);

@@ -1,17 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { bendState, setBendSeed } from '../bend';
-import { fail, ok, type Ctx, type PortalContext, type Reply, type Router } from '../router';
-import { isLoopback } from './home';
+import { fail, ok, type Ctx, type PortalContext, type Router } from '../router';
+import { devSwitchRefusal } from '../dev_switches';
 import { examplePopups, portalState } from './portal';
 
 /**
- * Development switches beside /dev/config (review mode), answered on this machine only:
+ * Development switches beside /dev/config (review mode), answered on this machine only (dev_switches.ts):
  * - POST /portal/dev/bend-replies {"seed": 7} bends the interface's replies (bend.ts), {"seed": null} stops it;
  * - POST /portal/dev/popup {"popupType": "通知" | "升级", "title"?, "content"?, "appVersion"?} offers every user a
  *   new portal popup, shown at the portal tab's next start.
  */
 
-const FORBIDDEN: Reply = { status: 403, statusText: 'Forbidden', json: { errcode: 403, errmsg: '仅限本机', data: null } };
 const POPUP_TYPES = ['通知', '升级'];
 
 function bodyOf(ctx: Ctx): Record<string, unknown> | undefined {
@@ -21,7 +20,8 @@ function bodyOf(ctx: Ctx): Record<string, unknown> | undefined {
 
 export function registerDev(api: Router, _web: Router, _portal: PortalContext): void {
   api.post('/dev/bend-replies', (ctx) => {
-    if (!isLoopback(ctx)) return FORBIDDEN;
+    const refused = devSwitchRefusal(ctx);
+    if (refused) return refused;
     const seed = bodyOf(ctx)?.seed;
     if (seed !== null && !Number.isSafeInteger(seed)) return fail('seed 只能是整数或 null');
     setBendSeed(ctx.portal, seed as number | null);
@@ -30,7 +30,8 @@ export function registerDev(api: Router, _web: Router, _portal: PortalContext): 
   }, { public: true });
 
   api.post('/dev/popup', (ctx) => {
-    if (!isLoopback(ctx)) return FORBIDDEN;
+    const refused = devSwitchRefusal(ctx);
+    if (refused) return refused;
     const body = bodyOf(ctx);
     if (!body) return fail('参数错误');
     const popupType = body.popupType ?? '通知';

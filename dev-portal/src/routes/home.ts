@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DATA_DIR, loadData } from '../data';
-import { fail, ok, slot, type Ctx, type PortalContext, type Router } from '../router';
+import { fail, ok, slot, type PortalContext, type Router } from '../router';
 import { passportConfig } from './passport';
 import { putPersonImage } from '../person_images';
+import { devSwitchRefusal } from '../dev_switches';
 import { workflowCounts, workflowSsoItem } from './workflow';
 
 interface WorkCounts {
@@ -56,11 +57,6 @@ export function workItemSsoUrl(portal: PortalContext, workItemId: string): strin
   return `${portal.webOrigin}/web/home/work-item.html?workItemId=${encodeURIComponent(workItemId)}`;
 }
 
-export function isLoopback(ctx: Ctx): boolean {
-  const address = ctx.req?.socket?.remoteAddress ?? '';
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
-
 export function registerHome(api: Router, _web: Router, portal: PortalContext): void {
   const { data } = homeState(portal);
   const launch = data.launchPage;
@@ -83,7 +79,8 @@ export function registerHome(api: Router, _web: Router, portal: PortalContext): 
 
   // Development only: switches review mode, e.g. curl -X POST -d '{"isAudit":1}' localhost:8080/portal/dev/config
   api.post('/dev/config', (ctx) => {
-    if (!isLoopback(ctx)) return { status: 403, statusText: 'Forbidden', json: { errcode: 403, errmsg: '仅限本机', data: null } };
+    const refused = devSwitchRefusal(ctx);
+    if (refused) return refused;
     const body = (ctx.body ?? {}) as Record<string, unknown>;
     if (body.isAudit !== 0 && body.isAudit !== 1) return fail('isAudit 只能是 0 或 1');
     homeState(ctx.portal).isAudit = body.isAudit;

@@ -4,6 +4,7 @@ import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
 import { server } from '../../../src/test/msw';
 import { createPortal, type RunningPortal } from '../server';
 import { SMS_DAILY_LIMIT, SMS_RESEND_INTERVAL_MS } from './login';
+import { PASSWORD_ATTEMPTS, PASSWORD_LOCK_WINDOW_MS } from '../password_lock';
 
 let portal: RunningPortal;
 
@@ -81,6 +82,64 @@ describe('sign-in', () => {
     expect(json.errcode).not.toBe(0);
     expect(json.errmsg).toMatch(/[\u4e00-\u9fff]/);
     expect(json.data).toBeNull();
+  });
+});
+
+describe('password guesses', () => {
+  const LOCKED = /^密码错误次数过多，账号已锁定，请\d+分钟后再试$/;
+  const start = new Date('2026-03-02T08:00:00+08:00').getTime();
+
+  async function guessesAt(at: number[], username = 'zhangsan', password = 'nope') {
+    const messages: string[] = [];
+    for (const t of at) {
+      vi.setSystemTime(start + t);
+      messages.push((await signIn(username, password)).json.errmsg as string);
+    }
+    return messages;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('the fifth wrong password within 15 minutes locks the account, the right password included, until they are over', async () => {
+    const wrong = await guessesAt([0, 1000, 2000, 3000, PASSWORD_LOCK_WINDOW_MS - 60_000]);
+    expect(wrong.slice(0, PASSWORD_ATTEMPTS - 1)).toEqual(Array(PASSWORD_ATTEMPTS - 1).fill('用户名或密码错误'));
+    expect(wrong[PASSWORD_ATTEMPTS - 1]).toBe('密码错误次数过多，账号已锁定，请1分钟后再试');
+    vi.setSystemTime(start + PASSWORD_LOCK_WINDOW_MS - 1);
+    const refused = await signIn();
+    expect(refused.json).toMatchObject({ errcode: 1, data: null });
+    expect(refused.json.errmsg).toMatch(LOCKED);
+    // Another account is not held up.
+    expect((await signIn('lisi', 'ls123456')).json.errcode).toBe(0);
+    vi.setSystemTime(start + PASSWORD_LOCK_WINDOW_MS);
+    expect((await signIn()).json.errcode).toBe(0);
+  });
+
+  test('a lock names the minutes left in its window', async () => {
+    const messages = await guessesAt([0, 0, 0, 0, 0, 5 * 60_000 + 1]);
+    expect(messages.slice(-2)).toEqual(['密码错误次数过多，账号已锁定，请15分钟后再试', '密码错误次数过多，账号已锁定，请10分钟后再试']);
+  });
+
+  test.each([
+    ['a success between them', async () => void (await signIn())],
+    ['the 15 minutes running out', async () => void vi.setSystemTime(start + PASSWORD_LOCK_WINDOW_MS + 1)],
+  ])('four wrong passwords, %s and four more do not lock', async (_name, between) => {
+    await guessesAt([0, 1, 2, 3]);
+    await between();
+    const now = Date.now() - start;
+    const messages = await guessesAt([now + 1, now + 2, now + 3, now + 4]);
+    expect(messages).toEqual(Array(4).fill('用户名或密码错误'));
+    expect((await signIn()).json.errcode).toBe(0);
+  });
+
+  test('a name without an account locks as one with an account does', async () => {
+    const messages = await guessesAt([0, 1, 2, 3, 4, 5], 'nobody');
+    expect(messages.slice(0, 4)).toEqual(Array(4).fill('用户名或密码错误'));
+    expect(messages.slice(4)).toEqual([expect.stringMatching(LOCKED), expect.stringMatching(LOCKED)]);
   });
 });
 

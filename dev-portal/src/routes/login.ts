@@ -1,6 +1,7 @@
 import { generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
 import forge from 'node-forge';
 import { checkPassword, demoUsers, findUser, installAuth, issueTokens, tokenOwner, bearerToken } from '../auth';
+import { PasswordLock } from '../password_lock';
 import { fail, ok, slot, type PortalContext, type Router } from '../router';
 import { text } from '../values';
 
@@ -50,6 +51,10 @@ function signInKey(portal: PortalContext): SignInKey {
   return slot(portal, 'login.key', makeKey);
 }
 
+function passwordLock(portal: PortalContext): PasswordLock {
+  return slot(portal, 'login.passwordLock', () => new PasswordLock());
+}
+
 function smsCodes(portal: PortalContext): Map<string, SmsCode> {
   return slot(portal, 'login.sms', () => new Map<string, SmsCode>());
 }
@@ -82,9 +87,14 @@ export function registerLogin(api: Router, _web: Router, portal: PortalContext):
     const body = (ctx.body ?? {}) as Record<string, unknown>;
     const key = signInKey(ctx.portal);
     if (text(body.index) !== key.index) return fail('登录密钥已失效，请重新登录');
+    const username = text(body.username);
+    const lock = passwordLock(ctx.portal);
+    const locked = lock.refusal(username, Date.now());
+    if (locked) return fail(locked);
     const password = decrypt(key, text(body.password));
-    const user = findUser(ctx.portal, text(body.username));
-    if (password === null || !user || !checkPassword(user, password)) return fail('用户名或密码错误');
+    const user = findUser(ctx.portal, username);
+    if (password === null || !user || !checkPassword(user, password)) return fail(lock.failed(username, Date.now()) ?? '用户名或密码错误');
+    lock.succeeded(username);
     ctx.portal.log(`signed in: ${user.record.username}`);
     return ok(issueTokens(ctx.portal, user.record.username));
   }, { public: true });
