@@ -23,7 +23,7 @@ const TWO_GROUPS = [
 ];
 
 beforeEach(async () => {
-  await initTestBoxes({ user: { token: 't0' } });
+  await initTestBoxes({ user: { token: 't0', isLogin: true, userinfo: { username: 'zhangsan' } } });
 });
 
 describe('AppCountState.refreshWorkbenchCount', () => {

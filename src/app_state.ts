@@ -39,10 +39,14 @@ export class AppCountState {
    * request or an "itemCount" that is no integer fails it and leaves the total as it was.
    */
   async refreshWorkbenchCount(): Promise<void> {
-    // The service layer is not part of the entry script (the splash screen does without it).
-    const { PortalService } = await import('./services/PortalService');
+    // The count is the signed-in user's: nothing is asked without a session, and a reply that arrives after a
+    // sign-out or another sign-in is dropped. The service layer is not part of the entry script (the splash
+    // screen does without it).
+    const [{ PortalService }, { currentSession, isSignedInSession }] = await Promise.all([import('./services/PortalService'), import('./services/session')]);
+    const session = currentSession();
+    if (!isSignedInSession(session)) return;
     const reply = await new PortalService().getListApp();
-    if (!isOk(reply)) return;
+    if (!isSignedInSession(session) || !isOk(reply)) return;
     this.set(sumItemCounts(reply.data));
   }
 

@@ -1,6 +1,7 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Hive } from './platform/boxes';
+import { openBox, STARTUP_BOXES, type BoxName } from './platform/boxes/schema';
 import { documentsDir } from './platform/storage_dir/opfs';
 import { dotenv } from './platform/config';
 import { allowAllOrientations } from './platform/orientation';
@@ -11,15 +12,14 @@ import { installTokenRefresh } from './services/install_token_refresh';
 import { showStartupFailure } from './startup_failure';
 import './styles/global.css';
 
-/** The boxes opened before the root view starts, in this order. */
-export const STARTUP_BOXES = ['user', 'history', 'first_start', 'account', 'currentIndex'] as const;
+export { STARTUP_BOXES };
 
 export { STARTUP_FAILED_TEXT } from './startup_failure';
 
 export interface StartupSteps {
   allowOrientations(): Promise<void>;
   initStore(): Promise<void>;
-  openBox(name: string): Promise<unknown>;
+  openBox(name: BoxName): Promise<unknown>;
   loadConfig(): Promise<void>;
   startRoot(): void;
 }
@@ -56,7 +56,7 @@ export async function main(): Promise<void> {
     await runStartup({
       allowOrientations: allowAllOrientations,
       initStore: async () => Hive.init(await documentsDir()),
-      openBox: (name) => Hive.openBox(name),
+      openBox,
       loadConfig: () => dotenv.load(),
       startRoot: () => renderRoot(container),
     });

@@ -1,5 +1,5 @@
 import { AxiosError, isCancel, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import type { Box } from '../platform/boxes';
+import { read } from '../platform/boxes/schema';
 import { buildSettings } from '../platform/build_settings';
 import { toast } from '../platform/toast';
 import { originOf } from '../util/url';
@@ -45,10 +45,7 @@ export class HttpInterceptor {
   private readonly apiOrigin: string | null;
   private client: AxiosInstance | null = null;
 
-  constructor(
-    private readonly userBox: Box,
-    apiBase: string,
-  ) {
+  constructor(apiBase: string) {
     this.apiOrigin = originOf(apiBase);
   }
 
@@ -74,9 +71,9 @@ export class HttpInterceptor {
     // The token belongs to our portal only: a full address of another host handed to a service method
     // (such as an application's own address) must never receive it.
     if (this.apiOrigin === null || this.client === null || originOf(this.client.getUri(config)) !== this.apiOrigin) return config;
-    const token = this.userBox.get<unknown>('token');
+    const token = read('user', 'token');
     config.sentToken = token;
-    config.headers.set('Authorization', `Bearer ${token == null ? 'null' : String(token)}`);
+    config.headers.set('Authorization', `Bearer ${token ?? 'null'}`);
     // Replies are decoded as JSON whenever they say they are JSON (see the client's response transform),
     // so there is no reply type to switch here.
     return config;
@@ -100,7 +97,7 @@ export class HttpInterceptor {
       // The refresh was abandoned (its time-out): that is no failure of the user's to report.
       if (isCancel(error)) message = '';
     } else if (error instanceof AxiosError && error.response?.status === 401) {
-      if (config && 'sentToken' in config && config.sentToken !== this.userBox.get<unknown>('token')) message = '';
+      if (config && 'sentToken' in config && config.sentToken !== read('user', 'token')) message = '';
       else {
         const run = startTokenRefresh();
         if (!run.started) message = '';

@@ -23,26 +23,41 @@ export class TokenRefreshTimeout extends Error {
   }
 }
 
-let running: Promise<unknown> | null = null;
+export class TokenRefreshEnded extends Error {
+  override readonly name = 'TokenRefreshEnded';
+  constructor() {
+    super('The session the token refresh was started for has ended');
+  }
+}
+
+let running: { done: Promise<unknown>; controller: AbortController } | null = null;
 
 /** Runs `refresh` unless a refresh is running already, in which case the caller joins that one. */
 export function refreshOnce(refresh: Refresher): RefreshRun {
-  if (running) return { started: false, done: running };
+  if (running) return { started: false, done: running.done };
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const reason = new TokenRefreshTimeout();
-      controller.abort(reason);
-      reject(reason);
-    }, TOKEN_REFRESH_TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(new TokenRefreshTimeout()), TOKEN_REFRESH_TIMEOUT_MS);
+  // Settles with the abort at once, whatever step the refresh is at.
+  const givenUp = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(controller.signal.reason as Error), { once: true });
   });
-  const done: Promise<unknown> = Promise.race([Promise.resolve().then(() => refresh(controller.signal)), timedOut]).finally(() => {
+  const done: Promise<unknown> = Promise.race([Promise.resolve().then(() => refresh(controller.signal)), givenUp]).finally(() => {
     clearTimeout(timer);
-    if (running === done) running = null;
+    if (running?.done === done) running = null;
   });
-  running = done;
+  running = { done, controller };
   return { started: true, done };
+}
+
+/**
+ * Ends the running refresh (at sign-in and sign-out): its requests are given up, its reply is never stored, and
+ * the next refresh asked for is a new one rather than joining it.
+ */
+export function endTokenRefresh(): void {
+  if (!running) return;
+  const { controller } = running;
+  running = null;
+  controller.abort(new TokenRefreshEnded());
 }
 
 let registered: Refresher | null = null;

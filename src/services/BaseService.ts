@@ -1,5 +1,4 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type AxiosResponseHeaders, type InternalAxiosRequestConfig, type RawAxiosResponseHeaders } from 'axios';
-import { Hive, type Box } from '../platform/boxes';
 import { dotenv } from '../platform/config';
 import { HttpInterceptor } from '../interceptor/HttpInterceptor';
 
@@ -58,12 +57,10 @@ function decodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: Ax
 /** The base of every service object: its own HTTP client on "BASE_API_URL" with the one request interceptor. */
 export abstract class BaseService {
   protected readonly http: AxiosInstance;
-  protected readonly userBox: Box;
 
   constructor() {
     const baseURL = dotenv.get('BASE_API_URL');
     if (baseURL === undefined) throw new Error('The configuration has no BASE_API_URL');
-    this.userBox = Hive.box('user');
     this.http = axios.create({
       baseURL,
       timeout: 0,
@@ -72,7 +69,7 @@ export abstract class BaseService {
       validateStatus: (status) => status >= 200 && status <= 299,
       paramsSerializer: { serialize: serializeQuery },
     });
-    new HttpInterceptor(this.userBox, baseURL).attach(this.http);
+    new HttpInterceptor(baseURL).attach(this.http);
   }
 
   /** Sends one request: the body on exactly 200, nothing on another success status, the failure otherwise. */

@@ -1,11 +1,12 @@
 import { AxiosError } from 'axios';
-import type { BoxValue } from '../platform/boxes';
+import { read } from '../platform/boxes/schema';
 import type { LoginModel } from '../models/LoginModel';
 import { refreshOnce, reportTokenRefreshRefused } from '../interceptor/token_refresh';
 import { intOf, isOk } from '../util/replies';
 import { BaseService, type QueryMap, type Reply } from './BaseService';
 import { UserService } from './UserService';
 import { storedUser } from './stored_user';
+import { beginSession, currentSession, hasTokenFields, isSignedInSession, storeRefreshedTokens } from './session';
 
 /** The key reply of "/public/getKey": the server's public key and the name it gives that key. */
 interface KeyReply {
@@ -65,16 +66,6 @@ function indexText(reply: KeyReply | undefined): string {
 /** Shown when the portal accepts a sign-in but its reply carries no usable token. */
 export const INCOMPLETE_SIGN_IN_MESSAGE = '登录失败，请稍后重试';
 
-/**
- * A reply that can be stored as the sign-in state: a text token and an expiry that is an integer or a text of
- * decimal digits (it is stored as its decimal text either way).
- */
-function hasTokenFields(fields: unknown): fields is Record<string, unknown> {
-  if (!fields || typeof fields !== 'object') return false;
-  const f = fields as Record<string, unknown>;
-  return typeof f.access_token === 'string' && intOf(f.expiration) !== undefined;
-}
-
 /** A refusal of the portal (as opposed to no answer): the refresh's own request answered 401 or 403. */
 function isRefusal(error: unknown): boolean {
   const status = error instanceof AxiosError ? error.response?.status : undefined;
@@ -97,7 +88,7 @@ function showSignInError(message: unknown): void {
   for (const listener of [...refusalListeners]) listener(message);
 }
 
-/** Sign-in, text-message code, token refresh: the service that writes the sign-in state into the "user" box. */
+/** Sign-in, text-message code, token refresh: the requests of the session, whose state the session owner stores. */
 export class LoginService extends BaseService {
   readonly userService: UserService;
 
@@ -133,7 +124,7 @@ export class LoginService extends BaseService {
 
   /** Refreshes the token when the stored expiry has passed; fails when no readable expiry is stored. */
   async isRefreshLogin(): Promise<true> {
-    const expiry = intOf(this.userBox.get<unknown>('expiration'));
+    const expiry = intOf(read('user', 'expiration'));
     if (expiry === undefined) throw new Error('No readable token expiry is stored');
     if (expiry < Date.now()) await this.refreshToken();
     return true;
@@ -149,9 +140,11 @@ export class LoginService extends BaseService {
 
   /** One refresh; its requests are given up when the signal is aborted. */
   async refreshNow(signal: AbortSignal): Promise<Record<string, never> | undefined> {
-    // After a sign-out a late 401 must not sign the user in again.
-    if (!this.isSignedIn()) return {};
-    const record = storedUser(this.userBox);
+    // Taken first: a reply that comes back after a sign-out or another sign-in belongs to a session now over.
+    const session = currentSession();
+    // After a sign-out a late 401 must not sign the user in again. (A missing record is the refresh's own case.)
+    if (read('user', 'isLogin') !== true) return {};
+    const record = storedUser();
     const own = { tokenRefresh: true, signal };
     const keyReply = (await this.get('/public/getKey', undefined, own)) as KeyReply | undefined;
     if (!record) return {};
@@ -165,10 +158,10 @@ export class LoginService extends BaseService {
       if (isRefusal(err)) reportTokenRefreshRefused();
       throw err;
     }
-    // A malformed reply must not write "null" into the sign-in state, a sign-out while the refresh was under way
-    // wins over it, and an abandoned refresh stores nothing.
-    if (signal.aborted || !this.isSignedIn()) return undefined;
-    if (hasTokenFields(reply)) await this.storeSignIn(reply);
+    // A malformed reply must not write "null" into the sign-in state, a sign-out or another sign-in while the
+    // refresh was under way wins over it, and an abandoned refresh stores nothing.
+    if (signal.aborted || !isSignedInSession(session)) return undefined;
+    if (hasTokenFields(reply)) await storeRefreshedTokens(session, reply);
     else if (reply !== undefined) reportTokenRefreshRefused();
     return undefined;
   }
@@ -186,23 +179,9 @@ export class LoginService extends BaseService {
     }
     // The new token is read from the box as soon as it is put, so the user record is asked for while the sign-in
     // state is written; the record itself is stored only once that state is, and not at all when it fails.
-    const stored = this.storeSignIn(reply.data);
-    const [, info] = await Promise.all([stored, this.userService.getUserInfo(stored)]);
+    const { session, stored } = beginSession(reply.data);
+    const [, info] = await Promise.all([stored, this.userService.getUserInfo(stored, session)]);
     return info;
-  }
-
-  private isSignedIn(): boolean {
-    return this.userBox.get<unknown>('isLogin') === true;
-  }
-
-  private async storeSignIn(fields: Record<string, unknown>): Promise<void> {
-    const value = (v: unknown): BoxValue => (v === undefined ? null : (v as BoxValue));
-    await Promise.all([
-      this.userBox.put('expiration', String(intOf(fields.expiration))),
-      this.userBox.put('token', value(fields.access_token)),
-      this.userBox.put('refresh_token', value(fields.refresh_token)),
-      this.userBox.put('isLogin', true),
-    ]);
   }
 }
 

@@ -19,7 +19,7 @@ export class PortalService extends BaseService {
 
   constructor() {
     super();
-    this.user = storedUser(this.userBox);
+    this.user = storedUser();
   }
 
   private username(): string {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Hive } from '../../platform/boxes';
+import { read } from '../../platform/boxes/schema';
 import { dotenv } from '../../platform/config';
 import { navigator, useBackHandler, usePop, useRouteArgsLater, REFRESH } from '../../platform/navigator';
 import { WebView, type WebViewController } from '../../platform/webview';
@@ -35,8 +35,7 @@ export function showPostedImage(source: string, base: string): void {
 }
 
 function storedToken(): string {
-  const token = Hive.isBoxOpen('user') ? Hive.box('user').get('token') : undefined;
-  return typeof token === 'string' ? token : '';
+  return read('user', 'token') ?? '';
 }
 
 /**

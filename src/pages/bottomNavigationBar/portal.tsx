@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh, Swiper, type SwiperRef } from 'antd-mobile';
 import { useAppCount } from '../../app_state';
-import { Hive } from '../../platform/boxes';
+import { read } from '../../platform/boxes/schema';
 import { deviceInfo } from '../../platform/device_info';
 import { navigator, useRouteAware, useRouteOverlays, REFRESH } from '../../platform/navigator';
 import { DownloadProgressNotifier } from '../../platform/package_download';
@@ -190,8 +190,8 @@ export function PortalNavigator() {
   /** Schedules the push registration report; gives back what cancels it. */
   const bindJpushId = useCallback((): (() => void) => {
     const timer = setTimeout(() => {
-      const id = Hive.box('user').get<unknown>('jpush_id');
-      if (id === undefined || id === null || id === '') return;
+      const id = read('user', 'jpush_id');
+      if (id === undefined || id === '') return;
       void (async () => {
         const deviceName = await deviceInfo.manufacturer();
         await service.saveRegistrationID({ registrationID: id, deviceName });

@@ -68,7 +68,7 @@ function tab(name: string, nth = 0) {
 }
 
 beforeEach(async () => {
-  await initTestBoxes({ user: { userinfo: { username: 'zhangsan' }, token: 't1' } });
+  await initTestBoxes({ user: { userinfo: { username: 'zhangsan' }, token: 't1', isLogin: true } });
 });
 
 afterEach(() => {

@@ -72,7 +72,7 @@ describe('HomeScreen', () => {
     ])('isLogin %s: fetched while the splash showed, the %s is drawn at the first render, with no empty frame', async (isLogin, body) => {
       portal();
       await preloadHomeScreen(isLogin);
-      await start({ user: { isLogin }, account: { tipcount: 1 } });
+      await start({ user: { isLogin, userinfo: ZHANGSAN }, account: { tipcount: 1 } });
       expect(screen.getByText(body)).toBeInTheDocument();
     });
 
@@ -82,7 +82,7 @@ describe('HomeScreen', () => {
       [undefined, 'sign-in'],
     ])('isLogin %s shows the %s', async (isLogin, body) => {
       portal();
-      await start({ user: isLogin === undefined ? {} : { isLogin }, account: { tipcount: 1 } });
+      await start({ user: isLogin === undefined ? {} : { isLogin, userinfo: ZHANGSAN }, account: { tipcount: 1 } });
       expect(await screen.findByText(body)).toBeInTheDocument();
     });
   });

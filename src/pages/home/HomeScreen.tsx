@@ -1,9 +1,9 @@
 import { Suspense, useCallback, useState } from 'react';
-import { Hive } from '../../platform/boxes';
+import { isSignedIn } from '../../platform/boxes/schema';
 import { navigator, useRouteOverlays } from '../../platform/navigator';
 import { pushClient } from '../../platform/push';
 import { PortalService } from '../../services/PortalService';
-import { storedUser } from '../../services/stored_user';
+import { currentSession, isSignedInSession } from '../../services/session';
 import { useBadgeOnStart, useConfigurationOnConnection, useConsent, usePushSetUp } from './home_start';
 import { openNotification } from './push_navigation';
 import { initPlatformState } from './push_setup';
@@ -18,15 +18,18 @@ export { CONSENT_TEXT, CONSENT_TITLE } from './home_start';
  * living screen: push consent and set-up, the application icon's badge, and the first mobile configuration.
  */
 export function HomeScreen() {
-  const [isLogin] = useState(() => Hive.box('user').get<unknown>('isLogin') === true);
+  const [isLogin] = useState(isSignedIn);
   const [portal] = useState(() => new PortalService());
   const overlays = useRouteOverlays();
 
+  // The icon's number belongs to the signed-in user: nothing is asked for a signed-out one, and a count that
+  // arrives after a sign-out or another sign-in is dropped.
   const getWorkCount = useCallback(async () => {
-    if (!storedUser()) return;
+    const session = currentSession();
+    if (!isSignedInSession(session)) return;
     try {
       const reply = await portal.getWorkCount();
-      if (!isOk(reply)) return;
+      if (!isSignedInSession(session) || !isOk(reply)) return;
       const count = intOf(recordOf(reply.data)?.workItemCount);
       if (count !== undefined) await pushClient.setBadge(count < 1 ? 0 : count);
     } catch {

@@ -1,14 +1,13 @@
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { Hive, type Box } from '../../platform/boxes';
+import { isSignedIn, openBox, read, write, writeQuietly } from '../../platform/boxes/schema';
 import { navigator } from '../../platform/navigator';
 import { personImageUrl } from '../../widgets/personal/avatar';
 import { HomePage } from './home_page';
 import { preloadHomeScreen } from './screens';
 import { dataOf, isOk, listOf, recordOf } from '../../util/replies';
 import './home.css';
-import { storeQuietly } from '../../services/stored_user';
 
 /** The packaged picture shown when the launch image cannot be loaded. */
 export const SPLASH_FALLBACK_IMAGE = 'images/start2.jpg';
@@ -50,7 +49,7 @@ export function SplashScreen() {
 
   // Every build clears the one-shot request to open the shell on the workbench tab.
   useEffect(() => {
-    storeQuietly(Hive.box('currentIndex'), 'currentIndex', 0);
+    writeQuietly('currentIndex', 'currentIndex', 0);
   });
 
 
@@ -63,12 +62,12 @@ export function SplashScreen() {
       if (mounted.current) setImageUrl(url);
     };
 
-    const loadCachedImage = (box: Box) => {
-      const cached = box.get<unknown>('splash_image_url');
-      if (typeof cached === 'string' && cached !== '') show(cached);
+    const loadCachedImage = () => {
+      const cached = read('splash_cache', 'splash_image_url');
+      if (cached !== undefined && cached !== '') show(cached);
     };
 
-    const fetchAndUpdateImage = async (box: Box) => {
+    const fetchAndUpdateImage = async () => {
       try {
         // The service layer is not in the entry script: the splash screen shows before it has arrived.
         const { PortalService } = await import('../../services/PortalService');
@@ -79,8 +78,8 @@ export function SplashScreen() {
         const ref = launchImageRef(reply);
         if (ref === undefined || ref === null) return;
         const url = personImageUrl(ref);
-        if (url !== box.get<unknown>('splash_image_url') || shown.current === undefined) {
-          await box.put('splash_image_url', url);
+        if (url !== read('splash_cache', 'splash_image_url') || shown.current === undefined) {
+          await write('splash_cache', 'splash_image_url', url);
           // After the hand-over the address is only kept for the next start.
           if (mounted.current) show(url);
         }
@@ -90,9 +89,9 @@ export function SplashScreen() {
     };
 
     const initSplashBox = async () => {
-      const box = await Hive.openBox('splash_cache');
-      loadCachedImage(box);
-      void fetchAndUpdateImage(box);
+      await openBox('splash_cache');
+      loadCachedImage();
+      void fetchAndUpdateImage();
     };
 
     initSplashBox().catch((err: unknown) => console.log('获取启动页图片失败: ', err));
@@ -109,7 +108,7 @@ export function SplashScreen() {
   useEffect(() => {
     let cancelled = false;
     // Fetched while the splash shows, so that the hand-over draws the home screen at once.
-    const ready = preloadHomeScreen(Hive.box('user').get<unknown>('isLogin') === true).catch((err: unknown) => {
+    const ready = preloadHomeScreen(isSignedIn()).catch((err: unknown) => {
       console.log('[SplashScreen] the home screen was not fetched ahead:', err);
     });
     const handOver = setTimeout(

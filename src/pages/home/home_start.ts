@@ -1,11 +1,11 @@
 import { useEffect, useReducer } from 'react';
-import { Hive } from '../../platform/boxes';
+import type { BoxValue } from '../../platform/boxes';
+import { read, storedUser, writeQuietly } from '../../platform/boxes/schema';
 import { dotenv } from '../../platform/config';
 import { connectivity, type ConnectivityResult, type ConnectivitySubscription } from '../../platform/connectivity';
 import type { RouteOverlays } from '../../platform/navigator';
 import { LoginService } from '../../services/LoginService';
 import type { PortalService } from '../../services/PortalService';
-import { storedUser, storeQuietly } from '../../services/stored_user';
 import { isOk, isRecord } from '../../util/replies';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { permissionCheckAndRequest } from '../../widgets/common/permissionCheckAndRequest';
@@ -19,23 +19,22 @@ export const CONSENT_TITLE = '提示';
 export const CONSENT_TEXT =
   '我们会基于您的授权来为您提供更好的服务，设备信息(为保障账户、数据精准推送，获取包括IMEL.IMS在内的设备标识符和设备名称)、存储空间(减少重复加载，节省您的流量)，您有权拒绝或取消这些授权:我们会基于先进的技术和管理措施保护您个人信息的安全:';
 
-const consentAsked = () => (Hive.box('account').get<unknown>('tipcount') ?? 0) !== 0;
+const consentAsked = () => (read('account', 'tipcount') ?? 0) !== 0;
 
 /** Consent: until the user has agreed once, the consent dialog; "同意" sets push up and checks its permission. */
 export function useConsent(overlays: RouteOverlays, startPush: () => void): void {
   useEffect(() => {
     if (consentAsked()) return;
-    const accountBox = Hive.box('account');
     const dialog = showConfirmDialog(overlays, {
       title: CONSENT_TITLE,
       content: CONSENT_TEXT,
       cancelText: '取消',
       confirmText: '同意',
-      onCancel: () => storeQuietly(accountBox, 'denyjpush', true),
+      onCancel: () => writeQuietly('account', 'denyjpush', true),
       onConfirm: () => {
-        storeQuietly(accountBox, 'tipcount', 1);
+        writeQuietly('account', 'tipcount', 1);
         // An earlier refusal must not keep push off once the user has agreed.
-        storeQuietly(accountBox, 'denyjpush', false);
+        writeQuietly('account', 'denyjpush', false);
         startPush();
         permissionCheckAndRequest().catch((err: unknown) => console.log('notification permission not checked:', err));
       },
@@ -47,7 +46,7 @@ export function useConsent(overlays: RouteOverlays, startPush: () => void): void
 /** Push set-up: once the user has agreed and not refused since, at once, without dialog or permission check. */
 export function usePushSetUp(startPush: () => void): void {
   useEffect(() => {
-    if (consentAsked() && Hive.box('account').get<unknown>('denyjpush') !== true) startPush();
+    if (consentAsked() && read('account', 'denyjpush') !== true) startPush();
   }, [startPush]);
 }
 
@@ -67,12 +66,11 @@ async function applyConfiguration(reply: unknown, isLogin: boolean): Promise<voi
   }
   const data = reply.data;
   if (!isRecord(data)) throw new TypeError('the mobile configuration has no data');
-  const userBox = Hive.box('user');
   const isAudit = data.isAudit;
-  storeQuietly(userBox, 'isAudit', (isAudit ?? null) as Parameters<typeof storeQuietly>[2]);
+  writeQuietly('user', 'isAudit', (isAudit ?? null) as BoxValue);
   if (!isLogin) return;
   if (isAudit === 1) {
-    const record = storedUser(userBox);
+    const record = storedUser();
     if (!record || isReviewAccount(record)) return;
   }
   await new LoginService().refreshToken();

@@ -1,4 +1,4 @@
-import { Hive } from '../../platform/boxes';
+import { write } from '../../platform/boxes/schema';
 import { buildSettings } from '../../platform/build_settings';
 import { PUSH_EVENTS, pushClient, type PushEventHandler, type PushEventHandlers, type PushMessage } from '../../platform/push';
 
@@ -34,7 +34,7 @@ export function initPlatformState(onOpenNotification: PushEventHandler): void {
     .getRegistrationID()
     .then((id) => {
       // Without an identifier nothing is stored, so nothing false can be reported to the portal.
-      if (typeof id === 'string' && id !== '') return Hive.box('user').put('jpush_id', id);
+      if (typeof id === 'string' && id !== '') return write('user', 'jpush_id', id);
     })
     .catch((err: unknown) => console.log('push registration identifier not stored:', err));
   pushClient.resumePush().catch((err: unknown) => console.log('push not resumed:', err));

@@ -83,7 +83,8 @@ function mountShell(state = new AppCountState()) {
 
 type Boxes = Parameters<typeof initTestBoxes>[0];
 
-const SIGNED_IN: Boxes = { user: { isLogin: true, token: 't1', isAudit: 0 }, account: { account: 'zhangsan', isCode: 1 } };
+const RECORD = { username: 'zhangsan', userId: 'zhangsan', name: '张三' };
+const SIGNED_IN: Boxes = { user: { isLogin: true, token: 't1', isAudit: 0, userinfo: RECORD }, account: { account: 'zhangsan', isCode: 1 } };
 const REVIEW: Boxes = { user: { isAudit: 1 }, account: { account: 'apple01', isCode: 1 } };
 
 function tab(name: string) {
@@ -142,7 +143,7 @@ describe('reduced mode', () => {
   });
 
   it('opens the reduced me tab for a signed-in review user', async () => {
-    await initTestBoxes({ ...REVIEW, user: { isAudit: 1, isLogin: true } });
+    await initTestBoxes({ ...REVIEW, user: { isAudit: 1, isLogin: true, userinfo: RECORD } });
     mountShell();
     await userEvent.click(tab('我的'));
     expect(screen.getByText('page simple user')).toBeInTheDocument();

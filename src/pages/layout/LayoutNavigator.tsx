@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { useAppCount } from '../../app_state';
 import { exitApp } from '../../platform/app_exit';
-import { Hive } from '../../platform/boxes';
+import { isSignedIn, read, writeQuietly } from '../../platform/boxes/schema';
 import { dotenv } from '../../platform/config';
 import { navigator, PageErrorBoundary, useBackHandler, useRouteOverlays } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
@@ -22,7 +22,6 @@ import tongxunluSel from '../../assets/images/icons/tongxunlu_sel.svg';
 import worktableNor from '../../assets/images/icons/worktable_nor.svg';
 import worktableSel from '../../assets/images/icons/worktable_sel.svg';
 import './layout.css';
-import { storeQuietly } from '../../services/stored_user';
 
 type TabPage = ComponentType;
 
@@ -51,7 +50,7 @@ const ACCENT = '#E60012';
 /** The stored values the shell's mode depends on. */
 export interface ModeInputs {
   /** "isAudit" of the "user" box. */
-  isAudit: number;
+  isAudit: unknown;
   /** "isCode" of the "account" box: the sign-in method. */
   isCode: number;
   /** "account" of the "account" box. */
@@ -94,19 +93,17 @@ interface ShellStart {
 }
 
 function readShellStart(): ShellStart {
-  const user = Hive.box('user');
-  const account = Hive.box('account');
   const reduced = isReducedMode({
-    isAudit: user.get<number>('isAudit') ?? 0,
-    isCode: account.get<number>('isCode') ?? 0,
-    account: account.get<string>('account') ?? '',
-    phone: account.get<string>('phonenumber') ?? '',
+    isAudit: read('user', 'isAudit') ?? 0,
+    isCode: read('account', 'isCode') ?? 0,
+    account: read('account', 'account') ?? '',
+    phone: read('account', 'phonenumber') ?? '',
     reviewAccount: dotenv.get('APPLE_USER_ACCOUNT'),
     reviewPhone: dotenv.get('APPLE_USER_PHONE'),
   });
-  const isLogin = user.get<boolean>('isLogin') ?? false;
+  const isLogin = isSignedIn();
   // Only 0 and 2 are ever stored; the reduced shell has no workbench and always starts on its first tab.
-  const openOnWorkbench = !reduced && Hive.box('currentIndex').get<number>('currentIndex') === WORKBENCH_INDEX;
+  const openOnWorkbench = !reduced && read('currentIndex', 'currentIndex') === WORKBENCH_INDEX;
   if (openOnWorkbench) {
     return { reduced, isLogin, index: WORKBENCH_INDEX, page: WorkbenchNavigator, consumedWorkbenchRequest: true };
   }
@@ -133,7 +130,7 @@ export function LayoutNavigator() {
 
   useEffect(() => {
     if (!start.consumedWorkbenchRequest) return;
-    storeQuietly(Hive.box('currentIndex'), 'currentIndex', 0);
+    writeQuietly('currentIndex', 'currentIndex', 0);
   }, [start]);
 
   // The back key on the shell leaves the application; it never closes the shell's route.

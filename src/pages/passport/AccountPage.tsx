@@ -3,21 +3,20 @@ import { Button, Input } from 'antd-mobile';
 import { CloseCircleFill, EyeInvisibleOutline, EyeOutline, LockOutline, MessageOutline, PhonebookOutline, UserOutline } from 'antd-mobile-icons';
 import { useAppCount } from '../../app_state';
 import { LoginModel } from '../../models/LoginModel';
-import { Hive, type Box } from '../../platform/boxes';
+import { read, writeQuietly } from '../../platform/boxes/schema';
 import { navigator, useBackHandler, useRouteOverlays } from '../../platform/navigator';
 import { encryptSecret, decryptSecret } from '../../platform/secure_key';
 import { useTextScale } from '../../platform/text_scale/context';
 import { toast } from '../../platform/toast';
 import { LoginService, onSignInRefused } from '../../services/LoginService';
 import { PortalService } from '../../services/PortalService';
-import { storeSignedOut } from '../../services/signed_out';
+import { currentSession, endSessionBegunSince } from '../../services/session';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading_overlay';
 import { openChangePassword } from './changePassword';
 import { preloadAfterSignIn } from '../home/screens';
 import { ConsentLine } from './ConsentLine';
 import { matchesPhonePattern } from './phonePattern';
-import { storeQuietly } from '../../services/stored_user';
 import './passport.css';
 import { errmsgOf, isOk, recordOf } from '../../util/replies';
 
@@ -76,15 +75,9 @@ function inputReducer(state: InputState, action: InputAction): InputState {
 const STAFF_NUMBER_KEYS = ['accountText', 'passwordText'] as const;
 const PHONE_KEYS = ['phoneText', 'codeText'] as const;
 
-function storedText(box: Box, key: string): string {
-  const value = box.get<unknown>(key);
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 /** The remembered password for the prefill; one that cannot be opened any more (another key) is left out. */
-async function rememberedPassword(box: Box): Promise<string> {
-  const stored = storedText(box, 'pwd');
+async function rememberedPassword(): Promise<string> {
+  const stored = read('account', 'pwd') ?? '';
   if (stored === '') return '';
   try {
     return await decryptSecret(stored);
@@ -187,7 +180,6 @@ const PREPARE_SIGN_IN_AFTER_MS = 1000;
 export function AccountPage() {
   const [loginService] = useState(() => new LoginService());
   const [portalService] = useState(() => new PortalService());
-  const [accountBox] = useState(() => Hive.box('account'));
   const appState = useAppCount();
   const overlays = useRouteOverlays();
   const scale = useTextScale();
@@ -237,13 +229,13 @@ export function AccountPage() {
   // Prefill after the first build from what the last sign-in remembered.
   useEffect(() => {
     const timer = setTimeout(() => {
-      dispatchInput({ kind: 'prefill', texts: { accountText: storedText(accountBox, 'account'), phoneText: storedText(accountBox, 'phonenumber') } });
-      void rememberedPassword(accountBox).then((password) => {
+      dispatchInput({ kind: 'prefill', texts: { accountText: read('account', 'account') ?? '', phoneText: read('account', 'phonenumber') ?? '' } });
+      void rememberedPassword().then((password) => {
         if (mounted.current) dispatchInput({ kind: 'prefill', texts: { passwordText: password } });
       });
     }, 0);
     return () => clearTimeout(timer);
-  }, [accountBox]);
+  }, []);
 
   useBackHandler(() => {
     // As the home screen's content on the first route, the key leaves the client.
@@ -321,27 +313,19 @@ export function AccountPage() {
     });
   };
 
-  /** What a successful sign-in leaves for the next one and for the shell's choice of mode. */
+  /**
+   * What a successful sign-in leaves for the next one and for the shell's choice of mode. What the shell reads is
+   * put before the first await (a put is read back at once), so the shell that starts next decides on this
+   * account; only the password waits for its encryption.
+   */
   const remember = async (byStaffNumber: boolean, t: Texts) => {
     if (byStaffNumber) {
-      const pwd = await passwordToRemember(t.passwordText);
-      storeQuietly(accountBox, 'isCode', 1);
-      storeQuietly(accountBox, 'account', t.accountText);
-      storeQuietly(accountBox, 'pwd', pwd);
+      writeQuietly('account', 'isCode', 1);
+      writeQuietly('account', 'account', t.accountText);
+      writeQuietly('account', 'pwd', await passwordToRemember(t.passwordText));
     } else {
-      storeQuietly(accountBox, 'isCode', 2);
-      storeQuietly(accountBox, 'phonenumber', t.phoneText);
-    }
-  };
-
-  /**
-   * The portal accepted the sign-in (the service stored a new token and the signed-in flag) but the user record
-   * did not arrive: without a record the client cannot work, so the box must not say "signed in".
-   */
-  const undoIncompleteSignIn = (tokenBefore: unknown) => {
-    const userBox = Hive.box('user');
-    if (userBox.get<unknown>('isLogin') === true && userBox.get<unknown>('token') !== tokenBefore) {
-      storeSignedOut(userBox).catch((err: unknown) => console.warn('[sign-in] the signed-out state could not be written', err));
+      writeQuietly('account', 'isCode', 2);
+      writeQuietly('account', 'phonenumber', t.phoneText);
     }
   };
 
@@ -362,7 +346,7 @@ export function AccountPage() {
     }
 
     LoadingOverlay.show('登录中...', 'dark');
-    const tokenBefore = Hive.box('user').get<unknown>('token');
+    const sessionBefore = currentSession();
     let signedIn = false;
     try {
       const reply: any = byStaffNumber
@@ -389,7 +373,8 @@ export function AccountPage() {
       // The request layer has shown its toast.
       LoadingOverlay.dismissLoading();
     } finally {
-      if (!signedIn) undoIncompleteSignIn(tokenBefore);
+      // Without its record the client cannot work: a sign-in the portal accepted is undone.
+      if (!signedIn) endSessionBegunSince(sessionBefore).catch((err: unknown) => console.warn('[sign-in] the signed-out state could not be written', err));
     }
   };
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { List } from 'antd-mobile';
-import { Hive, type BoxValue } from '../../platform/boxes';
+import { storedUser, writeQuietly } from '../../platform/boxes/schema';
 import { imagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker';
 import { useRouteOverlays, type RouteOverlays } from '../../platform/navigator';
 import { toast } from '../../platform/toast';
@@ -17,7 +17,6 @@ import {
 } from './permission_requests';
 import { PersonAvatar } from '../../widgets/personal/PersonAvatar';
 import { PersonalAppBar } from '../../widgets/personal/PersonalAppBar';
-import { storedUser, storeQuietly } from '../../services/stored_user';
 import { isOk, recordOf, text } from '../../util/replies';
 import './personal.css';
 
@@ -91,9 +90,8 @@ export function UcenterPage() {
         if (typeof refId !== 'string' || refId === '') return;
         const saved = await service.personalSave(avatarSaveBody(infoRef.current, refId));
         if (!isOk(saved)) return;
-        const userBox = Hive.box('user');
-        const record = storedUser(userBox);
-        if (record) storeQuietly(userBox, 'userinfo', { ...record, imgUrl: refId, imgUrlId: refId } as BoxValue);
+        const record = storedUser();
+        if (record) writeQuietly('user', 'userinfo', { ...record, imgUrl: refId, imgUrlId: refId });
         if (alive.current) await getData();
       } catch {
         // A failed request has been reported by the service layer; nothing changes.

@@ -1,18 +1,16 @@
-import { Hive } from '../../platform/boxes';
-import { storeQuietly } from '../../services/stored_user';
+import { isBoxOpen, read, writeQuietly } from '../../platform/boxes/schema';
 
 // The box "history" keeps one list of texts per search kind, oldest first, each text at most once.
 
 /** A stored history: the box entry when it is a list of texts, else an empty one. */
 export function readHistory(key: string): string[] {
-  const stored = Hive.isBoxOpen('history') ? Hive.box('history').get(key) : undefined;
-  return Array.isArray(stored) ? stored.filter((t): t is string => typeof t === 'string') : [];
+  return read('history', key) ?? [];
 }
 
 /** Stores a history (not awaited: the screen goes on at once). */
 export function storeHistory(key: string, list: string[]): void {
-  if (!Hive.isBoxOpen('history')) return;
-  storeQuietly(Hive.box('history'), key, list);
+  if (!isBoxOpen('history')) return;
+  writeQuietly('history', key, list);
 }
 
 /** The history with a keyword added at its end, unless it holds it already (then it keeps its place). */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Hive } from '../../platform/boxes';
+import { writeQuietly } from '../../platform/boxes/schema';
 import { useRouteOverlays, REFRESH, type OverlayHandle } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
 import { useMountedRef } from '../../util/use_mounted_ref';
@@ -13,7 +13,6 @@ import { showModalSpinner } from './modal_spinner';
 import moreTile from '../../assets/images/portal/gengduo.svg';
 import { recordsKeepingPlaces, text } from '../../util/replies';
 import './common_cards.css';
-import { storeQuietly } from '../../services/stored_user';
 
 const MAX_TILES = 7;
 
@@ -49,7 +48,7 @@ const WORKBENCH_TAB = 2;
 
 /** Opens a new shell on its workbench tab over the current screen. */
 function openWorkbenchShell(openShell: () => void) {
-  storeQuietly(Hive.box('currentIndex'), 'currentIndex', WORKBENCH_TAB);
+  writeQuietly('currentIndex', 'currentIndex', WORKBENCH_TAB);
   openShell();
 }
 

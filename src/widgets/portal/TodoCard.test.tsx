@@ -75,7 +75,7 @@ function rows() {
 }
 
 beforeEach(async () => {
-  await initTestBoxes({ user: { userinfo: { username: 'zhangsan' }, token: 't1' } });
+  await initTestBoxes({ user: { userinfo: { username: 'zhangsan' }, token: 't1', isLogin: true } });
   push = new PushClientFake();
   setPushClientImpl(push);
 });
