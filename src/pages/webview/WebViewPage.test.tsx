@@ -138,6 +138,35 @@ describe('navigation rules applied to the page', () => {
     expect(stackNames()).toEqual(['/', '/webview']);
   });
 
+  test('while the nested page of a payment address is on top, more reports of that address push nothing', async () => {
+    mount();
+    await openWebview({ title: 't', url: FORM, type: 'app', issso: false });
+    const outer = webView();
+    const pay = `${buildSettings.paymentOrigin}/cashier?order=1`;
+    const report = async (url: string, times = 1) => {
+      await act(async () => {
+        for (let i = 0; i < times; i++) expect(outer.navigate(url)).toBe('prevent');
+      });
+      await flush();
+    };
+    await report(pay, 30);
+    expect(stackNames()).toEqual(['/', '/webview', '/webview']);
+    expect(webViewFake.instances).toHaveLength(2);
+
+    // Another address of the payment site is a page of its own.
+    const other = `${buildSettings.paymentOrigin}/cashier?order=2`;
+    await report(other, 2);
+    expect(navigator.routes().map((r) => r.args?.url)).toEqual([undefined, FORM, pay, other]);
+
+    // Once they have closed themselves, the address opens again.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    expect(stackNames()).toEqual(['/', '/webview']);
+    await report(pay);
+    expect(navigator.routes().map((r) => r.args?.url)).toEqual([undefined, FORM, pay]);
+  });
+
   test('a download goes to the system behind the overlay "正在下载..."', async () => {
     mount();
     await openWebview({ title: 't', url: FORM, type: 'app', issso: false });

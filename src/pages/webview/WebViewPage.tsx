@@ -19,6 +19,7 @@ import {
   PAYMENT_CLOSE_MS,
   PAYMENT_TITLE,
   paymentPageArgs,
+  showsAddress,
   UNSUPPORTED_PREVIEW,
   webviewAddress,
 } from './webview_rules';
@@ -56,7 +57,10 @@ export function decideWebviewNavigation({ url }: NavigationRequest): NavigationD
       urlLauncher.launchUrl(url).catch((err: unknown) => console.error('[webview] could not open the payment app:', err));
       return 'prevent';
     case 'payment':
-      navigator.pushNamed('/webview', paymentPageArgs(url)).catch((err: unknown) => console.error('[webview]', err));
+      // A page may report one address many times (a script setting it in a loop): it gets one page while that is on top.
+      if (!showsAddress(navigator.routes().at(-1), url)) {
+        navigator.pushNamed('/webview', paymentPageArgs(url)).catch((err: unknown) => console.error('[webview]', err));
+      }
       return 'prevent';
     case 'download':
       void download(url);

@@ -91,6 +91,11 @@ export function isPaymentAddress(url: string, paymentOrigin: string): boolean {
   }
 }
 
+/** Whether a route of the stack is a web view page pushed for this address. */
+export function showsAddress(route: { readonly name?: string; readonly args?: RouteArgs } | undefined, url: string): boolean {
+  return route?.name === '/webview' && route.args?.url === url;
+}
+
 /** The arguments of the nested payment page. */
 export function paymentPageArgs(url: string): RouteArgs {
   return { type: 'app', url, title: PAYMENT_TITLE, issso: false };
