@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import type { Frame, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { deliverOpenedNotification, openPushTestChannel, seedSignedIn } from './helpers';
+import { deliverOpenedNotification, openPushTestChannel, seedSignedIn, watchViolations } from './helpers';
 import { PUSH_TEST_CHANNEL_KEY } from '../src/platform/push/test_channel';
 
 /*
@@ -153,3 +154,74 @@ for (const [how, head, body] of STARTS) {
     await expect(frame.getByRole('heading', { name: '员工手册' })).toBeVisible();
   });
 }
+
+/*
+ * The web view shows whatever address the server hands out, on any origin: the client's own policy must let its
+ * frame show them. The outside sites are answered by the test itself.
+ */
+
+/** The payment site of the build settings (config/.env), whose pages open in a nested web view page. */
+function paymentOrigin(): string {
+  const line = readFileSync('config/.env', 'utf8').match(/^VITE_PAYMENT_ORIGIN=(.+)$/m);
+  if (!line) throw new Error('[e2e] no VITE_PAYMENT_ORIGIN in config/.env');
+  return line[1].trim();
+}
+
+function outsidePage(title: string) {
+  return {
+    contentType: 'text/html; charset=utf-8',
+    body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1></body></html>`,
+  };
+}
+
+test('an application whose address is on another host opens in the web view', async ({ page, portal }) => {
+  const violations = await watchViolations(page);
+  const address = 'https://apps.example.invalid/expense/index.html?ticket=t1';
+  // The portal hands out the application's address on a host of its own.
+  await page.route(`${portal.url}/portal/api/ext/portal/app/sso_address/fin_expense?*`, (r) => r.fulfill({ json: { errcode: 0, errmsg: '', data: address } }));
+  const asked: string[] = [];
+  await page.route('https://apps.example.invalid/**', (r) => {
+    asked.push(r.request().url());
+    return r.fulfill(outsidePage('费用报销系统'));
+  });
+  await seedSignedIn(page, portal);
+  await page.goto('/');
+  await page.getByRole('tab', { name: '工作台' }).click({ timeout: 20_000 });
+  await page.getByText('费用报销').first().click();
+
+  const route = page.locator('[data-route="/webview"][data-top="true"]');
+  await expect(route.getByRole('heading', { name: '费用报销' })).toBeVisible();
+  await expect(route.frameLocator('iframe').getByRole('heading', { name: '费用报销系统' })).toBeVisible();
+  expect(asked[0]).toBe(address);
+  await route.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-route="/webview"]')).toHaveCount(0);
+  expect(violations).toEqual([]);
+});
+
+test('a page going to the payment site many times opens one payment page, shown, which closes itself', async ({ page, portal }) => {
+  const violations = await watchViolations(page);
+  const pay = `${paymentOrigin()}/cashier?order=42`;
+  await page.route(`${portal.webUrl}/web/demo/checkout.html`, (r) =>
+    r.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>结算</title>
+<script src="../js/webview-bridge.js"></script></head>
+<body><h1>订单结算</h1><button type="button" onclick="for (var i = 0; i < 30; i++) location.href = ${JSON.stringify(pay).replace(/"/g, '&quot;')}">去支付</button></body></html>`,
+    }),
+  );
+  await page.route(`${paymentOrigin()}/**`, (r) => r.fulfill(outsidePage('收银台')));
+  await startClient(page, portal);
+  const checkout = await openInWebView(page, `${portal.webUrl}/web/demo/checkout.html`, '订单结算');
+  await checkout.frameLocator('iframe').getByRole('button', { name: '去支付' }).click();
+
+  // One nested page, titled for the payment, showing the payment site's page.
+  const payment = page.locator('[data-route="/webview"][data-top="true"]');
+  await expect(payment.getByRole('heading', { name: '微信支付' })).toBeVisible();
+  await expect(payment.frameLocator('iframe').getByRole('heading', { name: '收银台' })).toBeVisible();
+  await expect(page.locator('[data-route="/webview"]')).toHaveCount(2);
+
+  // It closes itself after 5 s; the page beneath is where it was.
+  await expect(page.locator('[data-route="/webview"]')).toHaveCount(1, { timeout: 15_000 });
+  await expect(checkout.frameLocator('iframe').getByRole('heading', { name: '订单结算' })).toBeVisible();
+  expect(violations).toEqual([]);
+});

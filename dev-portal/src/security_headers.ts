@@ -22,9 +22,26 @@ function asSource(origin: string | undefined, own: string | undefined): string |
 }
 
 /**
+ * Where the web view's frame may show pages from. It shows whatever address the server hands out: the web front
+ * end, applications on hosts of their own, the payment site's pages; a list of origins here would refuse every
+ * one the list did not foresee. What keeps such a page out of the client is its own origin and the frame's
+ * sandbox, not this directive. Served over HTTPS the client frames HTTPS pages only (the browser blocks plain HTTP
+ * frames there anyway); served over plain HTTP, as in development, both.
+ */
+function frameSources(ownOrigin: string | undefined): string {
+  let plain = false;
+  try {
+    plain = ownOrigin !== undefined && new URL(ownOrigin).protocol === 'http:';
+  } catch {
+    plain = false;
+  }
+  return sources("'self'", 'blob:', plain ? 'http:' : undefined, 'https:');
+}
+
+/**
  * Headers of every file of the built client. Scripts and style sheets only from the client's own origin; style
  * attributes stay allowed (React and antd-mobile set styles through the CSSOM, server HTML keeps its colours),
- * style elements do not. Frames only from the web front end; nothing may frame the client.
+ * style elements do not. Frames from any web address (frameSources); nothing may frame the client.
  */
 export function clientSecurityHeaders({ webOrigin, apiOrigin }: ClientOrigins, ownOrigin?: string): Record<string, string> {
   const web = asSource(webOrigin, ownOrigin);
@@ -38,7 +55,7 @@ export function clientSecurityHeaders({ webOrigin, apiOrigin }: ClientOrigins, o
     `media-src ${sources("'self'", 'blob:', api)}`,
     "font-src 'self' data:",
     `connect-src ${sources("'self'", 'data:', 'blob:', api)}`,
-    `frame-src ${sources("'self'", 'blob:', web)}`,
+    `frame-src ${frameSources(ownOrigin)}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

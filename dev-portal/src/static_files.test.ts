@@ -138,8 +138,8 @@ describe('the served client', () => {
     expect(directives.get('object-src')).toBe("'none'");
     expect(directives.get('base-uri')).toBe("'self'");
     expect(directives.get('frame-ancestors')).toBe("'none'");
-    expect(directives.get('frame-src')).toContain("'self'");
-    expect(directives.get('frame-src')).toContain(portal.webUrl);
+    // The web view shows any web address the server hands out; the client runs over plain HTTP here.
+    expect(directives.get('frame-src')).toBe("'self' blob: http: https:");
     expect(raw.headers['x-content-type-options']).toBe('nosniff');
     expect(raw.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
