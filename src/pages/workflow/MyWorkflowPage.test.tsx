@@ -142,6 +142,25 @@ describe('MyWorkflowPage', () => {
     expect(portal.to(WORK_ITEMS)).toHaveLength(2);
   });
 
+  test('counts that changed while another page covered it reload the list shown once on return, not again at the next tick', async () => {
+    const portal = portalWithCounts([{ workItemCount: 1 }, { workItemCount: 1 }, { workItemCount: 4 }]);
+    await openPage();
+    await screen.findByText('流程1');
+    await tick();
+    expect(portal.to(WORK_ITEMS)).toHaveLength(1);
+    await user.click(await screen.findByRole('button', { name: '流程1' }));
+    await webviewOnTop();
+    act(() => void navigator.pop('refresh'));
+    await waitFor(() => expect(portal.to(WORK_ITEMS)).toHaveLength(2));
+    await waitFor(() => expect(screen.getByRole('tab', { name: /待办文件/ })).toHaveTextContent('待办文件4'));
+    const counts = portal.to(COUNTS).length;
+    await tick();
+    await tick();
+    await waitFor(() => expect(portal.to(COUNTS).length).toBe(counts + 2));
+    await settle();
+    expect(portal.to(WORK_ITEMS)).toHaveLength(2);
+  });
+
   test('the add button opens the start page; the back arrow closes the page with "refresh" and stops the poll', async () => {
     const portal = portalWithCounts([{ workItemCount: 0 }]);
     await openPage();

@@ -111,7 +111,10 @@ export function MyWorkflowPage() {
       await latestFetch.current(false);
       const reloads = [controllers.unfinish, controllers.unread, controllers.finish, null, controllers.mywf, controllers.draft];
       const index = latestCounts().activeTab;
-      if (index !== null) reloads[index]?.callback?.();
+      if (index === null) return;
+      reloads[index]?.callback?.();
+      // The return has reloaded what is shown; the next tick must not reload it again for the same change.
+      dispatch({ type: 'reloaded' });
     })();
   });
 

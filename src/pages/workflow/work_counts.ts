@@ -50,7 +50,9 @@ export interface WorkCounts {
 export type WorkCountsEvent =
   | { type: 'args'; index: number }
   | { type: 'counts'; data: unknown; init: boolean }
-  | { type: 'select'; index: number };
+  | { type: 'select'; index: number }
+  /** The list shown has reloaded after the counts were asked again (a return): a change seen is answered. */
+  | { type: 'reloaded' };
 
 export const INITIAL_WORK_COUNTS: WorkCounts = {
   tabList: [],
@@ -84,6 +86,8 @@ export function workCountsReducer(state: WorkCounts, event: WorkCountsEvent): Wo
     }
     case 'select':
       return { ...state, selectTabIndex: event.index, activeTab: event.index };
+    case 'reloaded':
+      return state.countChanged ? { ...state, countChanged: false } : state;
   }
 }
 
