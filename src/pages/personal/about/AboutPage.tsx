@@ -119,6 +119,7 @@ export function AboutPage() {
         control={control}
         message={message}
         progress={downlaodProgress()}
+        progressPlacement="under"
         onUpgrade={() => onUpgrade().catch(() => {})}
       />
     ));

@@ -15,6 +15,11 @@ export interface UpgradeDialogProps {
   closable?: boolean;
   /** What the close control does; closing the dialog when not given. */
   onClose?(): void;
+  /**
+   * Where the download's progress stands: "behind" the see-through button, which fills up as it runs (the portal's
+   * popup), or in a bar of its own "under" it (the about page's dialog). Behind when not given.
+   */
+  progressPlacement?: 'behind' | 'under';
 }
 
 /** A dialog in its route that a tap beside it does not close; its own controls (or the back action) do. */
@@ -34,10 +39,22 @@ export function ModalPopup({ control, bodyClassName, children }: { control: Over
 }
 
 /** The upgrade offer: picture, title, message, and a button that turns into the download's progress. */
-export function UpgradeDialog({ control, message, progress, onUpgrade, title = '提示', closable = true, onClose }: UpgradeDialogProps) {
+export function UpgradeDialog({ control, message, progress, onUpgrade, title = '提示', closable = true, onClose, progressPlacement = 'behind' }: UpgradeDialogProps) {
   const value = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
   const busy = value !== 0;
   const percent = typeof value === 'number' ? Math.round(value * 100) : undefined;
+  const bar = (
+    <div
+      className={percent === undefined ? 'upgrade-progress upgrade-progress-indeterminate' : 'upgrade-progress'}
+      role="progressbar"
+      aria-label="升级进度"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <div className="upgrade-progress-fill" style={percent === undefined ? undefined : { width: `${percent}%` }} />
+    </div>
+  );
   return (
     <ModalPopup control={control} bodyClassName="upgrade-dialog">
       <img className="upgrade-dialog-picture" src="images/shengji.png" alt="" />
@@ -48,19 +65,8 @@ export function UpgradeDialog({ control, message, progress, onUpgrade, title = '
       )}
       <div className="upgrade-dialog-title">{title}</div>
       <div className="upgrade-dialog-message">{message}</div>
-      <div className="upgrade-dialog-action">
-        {busy && (
-          <div
-            className={percent === undefined ? 'upgrade-progress upgrade-progress-indeterminate' : 'upgrade-progress'}
-            role="progressbar"
-            aria-label="升级进度"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={percent}
-          >
-            <div className="upgrade-progress-fill" style={percent === undefined ? undefined : { width: `${percent}%` }} />
-          </div>
-        )}
+      <div className={`upgrade-dialog-action upgrade-dialog-action-${progressPlacement}`}>
+        {busy && progressPlacement === 'behind' && bar}
         <button type="button" className={busy ? 'upgrade-button upgrade-button-busy' : 'upgrade-button'} onClick={onUpgrade}>
           {busy ? (
             <>
@@ -71,6 +77,7 @@ export function UpgradeDialog({ control, message, progress, onUpgrade, title = '
             '立即升级'
           )}
         </button>
+        {busy && progressPlacement === 'under' && bar}
       </div>
     </ModalPopup>
   );
