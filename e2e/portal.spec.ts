@@ -1,9 +1,23 @@
 import { readFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { seedSignedIn } from './helpers';
 import { examplePopups, portalState } from '../dev-portal/src/routes/portal';
 import { aboutState } from '../dev-portal/src/routes/about';
 import { homeState } from '../dev-portal/src/routes/home';
+
+/**
+ * A long press on a card until the page shows it lifted (however long that takes on a busy machine), a first small
+ * step and a drag to a point; the release is left to the caller.
+ */
+async function pickUpAndDrag(page: Page, card: Locator, step: number, to: { x: number; y: number }) {
+  const from = (await card.boundingBox())!;
+  await page.mouse.move(from.x + 40, from.y + from.height / 2);
+  await page.mouse.down();
+  await expect(card).toHaveClass(/custom-item-dragging/);
+  await page.mouse.move(from.x + 40, from.y + from.height / 2 + step, { steps: 3 });
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+}
 
 test('zhangsan sees banners and cards, opens a news row, and the portal follows the card settings', async ({ page, portal }) => {
   await seedSignedIn(page, portal, 'zhangsan');
@@ -40,15 +54,8 @@ test('zhangsan sees banners and cards, opens a news row, and the portal follows 
   await expect(shown.getByText('数据分析')).toBeVisible();
 
   // A long press on a shown card and a drag puts it first.
-  const last = shown.locator('[data-module="数据分析"]');
-  const first = shown.locator('[data-module]').first();
-  const from = (await last.boundingBox())!;
-  const to = (await first.boundingBox())!;
-  await page.mouse.move(from.x + 40, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.move(from.x + 40, from.y + from.height / 2 - 10, { steps: 3 });
-  await page.mouse.move(to.x + 40, to.y + 4, { steps: 12 });
+  const to = (await shown.locator('[data-module]').first().boundingBox())!;
+  await pickUpAndDrag(page, shown.locator('[data-module="数据分析"]'), -10, { x: to.x + 40, y: to.y + 4 });
   await page.mouse.up();
   await expect(shown.locator('[data-module]').first()).toHaveAttribute('data-module', '数据分析');
   await expect.poll(() => portalState(portal.context).selected.get('zhangsan')?.[0]).toBe('m-dataAnalysis');
@@ -82,19 +89,37 @@ test('a shown card dropped on the further cards sends nothing and goes back', as
   });
 
   // A long press on the first shown card, then a drag onto the last of the further cards.
-  const from = (await shown.locator('[data-module]').first().boundingBox())!;
   const to = (await more.locator('[data-module]').last().boundingBox())!;
-  await page.mouse.move(from.x + 40, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.move(from.x + 40, from.y + from.height / 2 + 10, { steps: 3 });
-  await page.mouse.move(to.x + 40, to.y + to.height / 2, { steps: 12 });
+  await pickUpAndDrag(page, shown.locator('[data-module]').first(), 10, { x: to.x + 40, y: to.y + to.height / 2 });
   await page.mouse.up();
 
   await expect.poll(order).toEqual(before);
-  await page.waitForTimeout(300);
+  // The drop has been handled once the page says so; a reorder would have been sent by then.
+  await expect(page.getByRole('status').filter({ hasText: /已放下，顺序未变。$/ })).toHaveCount(1);
   expect(sorts).toEqual([]);
   expect(portalState(portal.context).selected.get('zhangsan')).toEqual(saved);
+});
+
+test('a tap on 返回 right after a drop closes the settings, and the new order is kept', async ({ page, portal }) => {
+  await seedSignedIn(page, portal, 'zhangsan');
+  await page.goto('/');
+  const tab = page.locator('[data-page="PortalNavigator"]');
+  await expect(tab.getByText('您好，张三')).toBeVisible({ timeout: 20_000 });
+  await tab.getByRole('button', { name: '自定义设置' }).click();
+  const settings = page.locator('[data-route="/custom/setting"]');
+  const shown = settings.getByRole('region', { name: '首页展示' });
+  const second = shown.locator('[data-module]').nth(1);
+  await expect(second).toBeVisible();
+  const saved = [...portalState(portal.context).selected.get('zhangsan')!];
+  const back = (await settings.getByLabel('返回').boundingBox())!;
+  const to = (await shown.locator('[data-module]').first().boundingBox())!;
+
+  await pickUpAndDrag(page, second, -10, { x: to.x + 40, y: to.y + 4 });
+  await page.mouse.up();
+  // At once, as a quick finger would on a phone still busy with the drop.
+  await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+  await expect(settings).toHaveCount(0);
+  await expect.poll(() => portalState(portal.context).selected.get('zhangsan')?.[0]).toBe(saved[1]);
 });
 
 test('popups open one above the other and stay closed once the user has closed them', async ({ page, portal }) => {

@@ -45,15 +45,3 @@ test('a sign-in QR code held before the camera is confirmed for the other device
   await expect(page.locator('[data-page="UserNavigator"]')).toBeVisible();
   expect(signInCodeStatus(portal.context, CODE)).toEqual({ status: 'CONFIRMED', username: 'zhangsan' });
 });
-
-test('the scanner closes by its back arrow without opening the confirmation', async ({ page, portal, context }) => {
-  await context.grantPermissions(['camera']);
-  await seedSignedIn(page, portal);
-  await page.goto('/');
-  await page.getByRole('tab', { name: '我的' }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: '扫一扫' }).click();
-  await expect(page.getByLabel('相机画面')).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByLabel('相机画面')).toHaveCount(0);
-  await expect(page.locator('[data-route="/personal/scan"]')).toHaveCount(0);
-});

@@ -52,7 +52,20 @@ setToastImpl(toastFake);
 // The client fetches the dialogs' code ahead of the first screen that opens one; so do the tests.
 await preloadOverlays();
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+// A request no handler answers fails its test (msw alone only prints it and fails the request, which a screen may
+// swallow). One that arrives after its test has ended fails the next one, or the file.
+const unhandled: string[] = [];
+function failOnUnhandled(): void {
+  if (unhandled.length > 0) throw new Error(`requests without a handler: ${unhandled.splice(0).join(', ')}`);
+}
+beforeAll(() =>
+  server.listen({
+    onUnhandledRequest: (request, print) => {
+      unhandled.push(`${request.method} ${request.url}`);
+      print.error();
+    },
+  }),
+);
 beforeEach(() => {
   toastFake.reset();
   setConfigForTests(TEST_CONFIG);
@@ -65,5 +78,9 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   server.resetHandlers();
+  failOnUnhandled();
 });
-afterAll(() => server.close());
+afterAll(() => {
+  server.close();
+  failOnUnhandled();
+});

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEventLib from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { navigator } from '../../platform/navigator';
@@ -89,6 +89,18 @@ describe('CustomSettingPage', () => {
   it('closes with "refresh" through its back arrow', async () => {
     const { result } = await openSettings();
     await userEvent.click(screen.getByLabelText('返回'));
+    await waitFor(() => expect(result()).toBe('refresh'));
+  });
+
+  it('closes by a tap on its back arrow right after a drop, before the drop has settled', async () => {
+    const { result } = await openSettings();
+    const card = document.querySelector<HTMLElement>('[data-module="常用应用"]')!;
+    fireEvent.mouseDown(card, { button: 0, clientX: 40, clientY: 40 });
+    // The long press has picked the card up once the screen reader is told so.
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('已拾起卡片“常用应用”'));
+    fireEvent.mouseMove(document, { clientX: 40, clientY: 30 });
+    fireEvent.mouseUp(document, { clientX: 40, clientY: 30 });
+    fireEvent.click(screen.getByLabelText('返回'));
     await waitFor(() => expect(result()).toBe('refresh'));
   });
 

@@ -4,8 +4,6 @@ import { LeftOutline } from 'antd-mobile-icons';
 import {
   DndContext,
   KeyboardSensor,
-  MouseSensor,
-  TouchSensor,
   closestCenter,
   useSensor,
   useSensors,
@@ -22,6 +20,7 @@ import removeIcon from '../../assets/images/portal/addModel.svg';
 import addIcon from '../../assets/images/portal/deleteModule.svg';
 import './custom_setting.css';
 import { DRAG_INSTRUCTIONS, dragAnnouncements } from './drag_announcements';
+import { DropMouseSensor, DropTouchSensor } from './drop_sensors';
 import { isOk, recordsKeepingPlaces, text } from '../../util/replies';
 
 type Row = Record<string, unknown>;
@@ -134,8 +133,8 @@ export function CustomSettingPage() {
   const alive = useRef(true);
 
   const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { delay: 400, tolerance: 8 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: 400, tolerance: 8 } }),
+    useSensor(DropMouseSensor, { activationConstraint: { delay: 400, tolerance: 8 } }),
+    useSensor(DropTouchSensor, { activationConstraint: { delay: 400, tolerance: 8 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 

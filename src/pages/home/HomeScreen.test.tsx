@@ -11,6 +11,8 @@ import { setPushClientImpl } from '../../platform/push';
 import { pushClientFake } from '../../platform/push/fake';
 import { browserPushClient } from '../../platform/push/browser';
 import { setConnectivityImpl } from '../../platform/connectivity';
+import { LoginService } from '../../services/LoginService';
+import { PortalService } from '../../services/PortalService';
 import { connectivityFake } from '../../platform/connectivity/fake';
 import { browserConnectivity } from '../../platform/connectivity/browser';
 import { CONSENT_TEXT, HomeScreen } from './HomeScreen';
@@ -29,28 +31,58 @@ interface Replies {
   workCount?: () => Response;
 }
 
+/** Requests of the screen that the portal below does not know; each test ends with none. */
+const unexpected: string[] = [];
+/** The latest portal's requests, and how often the screen was started since the test began. */
+let requests: RecordedRequest[] = [];
+let starts = 0;
+
 function portal(replies: Replies = {}): RecordedRequest[] {
-  return recordRequests((r) => {
+  return (requests = recordRequests((r) => {
     const path = r.url.pathname;
     if (path.endsWith('/sysConfig4Mob')) return replies.config?.() ?? HttpResponse.json({ errcode: 0, errmsg: '', data: { isAudit: 0 } });
     if (path.endsWith('/get_work_count')) return replies.workCount?.() ?? HttpResponse.json({ errcode: 0, errmsg: '', data: { workItemCount: 3 } });
     // The refresh's key request: a key that cannot be used ends the refresh there, which is all these tests need.
     if (path.endsWith('/public/getKey')) return HttpResponse.json({ key: 'not-a-key', index: '1' });
-    return undefined;
-  });
+    unexpected.push(`${r.method} ${r.target}`);
+    return new HttpResponse(null, { status: 404 });
+  }));
 }
+
+/**
+ * Spies on a service call and gives a wait for every call made so far to have been handed back to the screen: the
+ * screen's own continuation runs first, so whatever it does with the reply has been done when the wait ends.
+ */
+function watch<K extends 'getIsAudit' | 'getWorkCount'>(method: K) {
+  const spy = vi.spyOn(PortalService.prototype, method);
+  return { spy, handled: () => Promise.allSettled(spy.mock.results.map((r) => r.value as Promise<unknown>)) };
+}
+
+// A dialog fades out on animation frames, which a busy machine hands out late.
+const FADE_OUT = { timeout: 10_000 };
 
 const configReply = (isAudit: unknown, errcode = 0) => () => HttpResponse.json({ errcode, errmsg: '', data: { isAudit } });
 const asked = (log: RecordedRequest[], ending: string) => log.filter((r) => r.url.pathname.endsWith(ending)).length;
 const pushCalls = () => pushClientFake.calls.filter((c) => !c.startsWith('setBadge'));
 
+/**
+ * Waits for the start-up requests of every start (the configuration and, signed in, the work count and the
+ * refresh's key), so that none goes out after its test has ended.
+ */
+async function startUpDone(log: RecordedRequest[], isLogin: boolean, times = 1) {
+  const seen = () => ['/sysConfig4Mob', '/get_work_count', '/public/getKey'].map((path) => asked(log, path));
+  await vi.waitFor(() => expect(seen()).toEqual(isLogin ? [times, times, times] : [times, 0, 0]));
+}
+
 async function start(boxes: Parameters<typeof initTestBoxes>[0] = {}) {
+  starts++;
   await initTestBoxes(boxes);
   render(<NavigatorHost initial={<HomeScreen />} />);
 }
 
 describe('HomeScreen', () => {
   beforeEach(() => {
+    starts = 0;
     pushClientFake.reset();
     connectivityFake.reset();
     permissionCheck.mockClear();
@@ -59,6 +91,7 @@ describe('HomeScreen', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
+    expect(unexpected.splice(0)).toEqual([]);
     setPushClientImpl(browserPushClient);
     setConnectivityImpl(browserConnectivity);
     vi.restoreAllMocks();
@@ -70,10 +103,11 @@ describe('HomeScreen', () => {
       [true, 'shell'],
       [false, 'sign-in'],
     ])('isLogin %s: fetched while the splash showed, the %s is drawn at the first render, with no empty frame', async (isLogin, body) => {
-      portal();
+      const log = portal();
       await preloadHomeScreen(isLogin);
       await start({ user: { isLogin, userinfo: ZHANGSAN }, account: { tipcount: 1 } });
       expect(screen.getByText(body)).toBeInTheDocument();
+      await startUpDone(log, isLogin);
     });
 
     test.each([
@@ -81,13 +115,17 @@ describe('HomeScreen', () => {
       [false, 'sign-in'],
       [undefined, 'sign-in'],
     ])('isLogin %s shows the %s', async (isLogin, body) => {
-      portal();
+      const log = portal();
       await start({ user: isLogin === undefined ? {} : { isLogin, userinfo: ZHANGSAN }, account: { tipcount: 1 } });
       expect(await screen.findByText(body)).toBeInTheDocument();
+      await startUpDone(log, isLogin === true);
     });
   });
 
   describe('consent', () => {
+    // Every start here is signed out.
+    afterEach(() => startUpDone(requests, false, starts));
+
     test('a fresh installation asks first and makes no push call before the answer', async () => {
       portal();
       await start();
@@ -110,7 +148,7 @@ describe('HomeScreen', () => {
       expect(pushClientFake.setupOptions).toEqual({ appKey: buildSettings.pushAppKey, channel: 'developer-default', production: true, debug: false });
       await vi.waitFor(() => expect(Hive.box('user').get('jpush_id')).toBe('fake-registration-id'));
       expect(permissionCheck).toHaveBeenCalledTimes(1);
-      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), FADE_OUT);
     });
 
     test('"取消" stores the refusal only, sets nothing up, and the prompt returns at the next start', async () => {
@@ -131,7 +169,7 @@ describe('HomeScreen', () => {
       await start();
       await screen.findByRole('dialog');
       act(() => navigator.handleBack());
-      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), FADE_OUT);
       expect(Hive.box('account').get('tipcount')).toBeUndefined();
       expect(Hive.box('account').get('denyjpush')).toBeUndefined();
       expect(pushCalls()).toEqual([]);
@@ -177,25 +215,38 @@ describe('HomeScreen', () => {
       ['review mode with a record without userId: handling ends, no refresh', { isLogin: true, userinfo: { username: 'x' } }, configReply(1), 1, false],
     ])('%s', async (_name, user, config, stored, refreshed) => {
       const log = portal({ config });
+      const refresh = vi.spyOn(LoginService.prototype, 'refreshToken');
+      const configuration = watch('getIsAudit');
+      const count = watch('getWorkCount');
       await start({ user, account: { tipcount: 1, denyjpush: true } });
-      await vi.waitFor(() => expect(asked(log, '/sysConfig4Mob')).toBe(1));
-      // The refresh, when it comes, follows the reply directly.
-      await vi.waitFor(() => expect(Hive.box('user').get('isAudit')).toBe(stored));
-      await new Promise((r) => setTimeout(r, 30));
-      expect(asked(log, '/public/getKey')).toBe(refreshed ? 1 : 0);
+      await vi.waitFor(() => expect(configuration.spy).toHaveBeenCalledTimes(1));
+      await configuration.handled();
+      // The refresh, when it comes, is asked for with the reply handled.
+      expect(Hive.box('user').get('isAudit')).toBe(stored);
+      expect(refresh).toHaveBeenCalledTimes(refreshed ? 1 : 0);
+      await vi.waitFor(() => expect(asked(log, '/public/getKey')).toBe(refreshed ? 1 : 0));
+      expect(asked(log, '/sysConfig4Mob')).toBe(1);
+      // The work count of a stored user is no part of this, but must not go out after the test.
+      await vi.waitFor(() => expect(asked(log, '/get_work_count')).toBe(count.spy.mock.calls.length));
     });
 
     test('started offline it asks nothing until a connection is reported, and only the first reply is acted on', async () => {
       connectivityFake.state = 'none';
       const log = portal();
+      const check = vi.spyOn(connectivityFake, 'checkConnectivity');
+      const configuration = watch('getIsAudit');
       await start({ account: { tipcount: 1, denyjpush: true } });
-      await new Promise((r) => setTimeout(r, 20));
+      // The screen has acted on the answer "none" once the check's promise has settled for the test as well.
+      await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+      await check.mock.results[0].value;
+      expect(configuration.spy).not.toHaveBeenCalled();
       expect(asked(log, '/sysConfig4Mob')).toBe(0);
 
       act(() => connectivityFake.change('mobile'));
       await vi.waitFor(() => expect(Hive.box('user').get('isAudit')).toBe(0));
+      // A reported state asks at once, so any second question would have been asked within the change.
       act(() => connectivityFake.change('wifi'));
-      await new Promise((r) => setTimeout(r, 20));
+      expect(configuration.spy).toHaveBeenCalledTimes(1);
       expect(asked(log, '/sysConfig4Mob')).toBe(1);
     });
 
@@ -204,9 +255,10 @@ describe('HomeScreen', () => {
       const log = portal({
         config: () => (fail ? new HttpResponse(null, { status: 503, statusText: 'Service Unavailable' }) : configReply(1)()),
       });
+      const configuration = watch('getIsAudit');
       await start({ account: { tipcount: 1, denyjpush: true } });
       await vi.waitFor(() => expect(asked(log, '/sysConfig4Mob')).toBe(1));
-      await new Promise((r) => setTimeout(r, 20));
+      await configuration.handled();
       expect(Hive.box('user').get('isAudit')).toBeUndefined();
 
       fail = false;
@@ -224,18 +276,23 @@ describe('HomeScreen', () => {
       ['a failed request leaves the badge', () => new HttpResponse(null, { status: 500, statusText: 'x' }), undefined],
     ])('%s', async (_name, workCount, badge) => {
       const log = portal({ workCount });
+      const count = watch('getWorkCount');
       await start({ user: { isLogin: true, userinfo: ZHANGSAN }, account: { tipcount: 1, denyjpush: true } });
       await vi.waitFor(() => expect(asked(log, '/get_work_count')).toBe(1));
       expect(log.find((r) => r.url.pathname.endsWith('/get_work_count'))?.url.searchParams.get('username')).toBe('zhangsan');
-      await new Promise((r) => setTimeout(r, 20));
+      await count.handled();
       expect(pushClientFake.badge).toBe(badge);
+      expect(count.spy).toHaveBeenCalledTimes(1);
+      await startUpDone(log, true);
     });
 
     test('signed out without a record the count is not asked for', async () => {
       const log = portal();
+      const count = watch('getWorkCount');
       await start({ account: { tipcount: 1, denyjpush: true } });
       await vi.waitFor(() => expect(asked(log, '/sysConfig4Mob')).toBe(1));
-      await new Promise((r) => setTimeout(r, 20));
+      // The count is asked for when the screen starts, if at all.
+      expect(count.spy).not.toHaveBeenCalled();
       expect(asked(log, '/get_work_count')).toBe(0);
       expect(pushClientFake.badge).toBeUndefined();
     });
@@ -261,5 +318,6 @@ describe('HomeScreen', () => {
     );
     expect(routes).toEqual(['/webview']);
     await vi.waitFor(() => expect(asked(log, '/get_work_count')).toBe(2));
+    await vi.waitFor(() => expect(asked(log, '/public/getKey')).toBe(1));
   });
 });
