@@ -1,7 +1,9 @@
 // Measures the client in the system's Chromium, throttled like a mid-range phone on a slow mobile network
 // (150 ms latency, 1.6 Mbit/s down, cache off, 4x CPU slow-down), against development portals that it starts
-// itself on 127.0.0.1 with the built client of dist/. Every figure is printed beside its floor, measured in the
-// same run, and as the ratio of the two. Prints one JSON line; stops by itself (each wait is bounded).
+// itself on 127.0.0.1 with the built client of dist/. The offline worker is allowed and its downloads are throttled
+// the same way as the page's. Every figure is printed as the median and the worst of its runs, beside its floor
+// measured in the same run (each run of a figure follows a run of its floor, so that a machine that gets busier
+// weighs on both), and as the ratios of the two. Prints one JSON line; stops by itself (each wait is bounded).
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
@@ -10,8 +12,8 @@ import { seedBoxes, seedSignedIn } from '../e2e/helpers';
 
 // Marks in the page, run before the client's own code (plain JavaScript: it is handed to the page as it is).
 const MARKS_SCRIPT = resolve('scripts/bench-marks.js');
-// BENCH_RUNS=n takes the median of n runs of each figure (3 unless told); BENCH_DEBUG=1 prints each first start's marks.
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+// BENCH_RUNS=n runs each figure n times (5 unless told); BENCH_DEBUG=1 prints each first start's marks.
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const LARGE = 2000;
 const SMALL = 20;
 // The splash screen's own time: an 800 ms fade-in, then 4000 ms.
@@ -22,9 +24,9 @@ const PASSWORD = 'zs123456';
 
 // Stop whatever happens: a bench that hangs is worse than one that fails.
 setTimeout(() => {
-  console.error('[bench] gave up after 10 minutes');
+  console.error('[bench] gave up after 15 minutes');
   process.exit(2);
-}, 10 * 60_000).unref();
+}, 15 * 60_000).unref();
 
 const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -42,20 +44,64 @@ interface Throttle {
 const PHONE_ON_SLOW_NETWORK: Throttle = { network: true, cpu: 4 };
 const PHONE_ON_FAST_NETWORK: Throttle = { network: false, cpu: 4 };
 
-async function throttle(page: Page, how: Throttle): Promise<CDPSession> {
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** One download of the offline worker: when it was asked for (wall clock, ms) and its bytes as sent. */
+interface WorkerFetch {
+  wallMs: number;
+  bytes: number;
+}
+
+interface Throttled {
+  cdp: CDPSession;
+  /** The offline worker's finished downloads so far. */
+  workerFetches: WorkerFetch[];
+}
+
+/**
+ * Throttles the page and every offline worker that starts for it: the worker is held at its start until its
+ * network is throttled too, so none of its downloads runs at full speed.
+ */
+async function throttle(page: Page, how: Throttle): Promise<Throttled> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (how.network) {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-  }
+  if (how.network) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: how.cpu });
-  return cdp;
+
+  const workerFetches: WorkerFetch[] = [];
+  const asked = new Map<string, number>();
+  let id = 0;
+  cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean }) => {
+    const send = (method: string, params: object = {}) =>
+      cdp.send('Target.sendMessageToTarget' as 'Target.attachToTarget', { sessionId: e.sessionId, message: JSON.stringify({ id: ++id, method, params }) } as never);
+    void (async () => {
+      if (e.targetInfo.type === 'service_worker') {
+        await send('Network.enable');
+        await send('Network.setCacheDisabled', { cacheDisabled: true });
+        if (how.network) await send('Network.emulateNetworkConditions', SLOW_NETWORK);
+      }
+      if (e.waitingForDebugger) await send('Runtime.runIfWaitingForDebugger');
+    })().catch((err: unknown) => console.error('[bench] a worker was not throttled:', err));
+  });
+  cdp.on('Target.receivedMessageFromTarget', (e: { message: string }) => {
+    const m = JSON.parse(e.message) as { method?: string; params?: Record<string, any> };
+    if (m.method === 'Network.requestWillBeSent') asked.set(m.params!.requestId, m.params!.wallTime * 1000);
+    if (m.method === 'Network.loadingFinished') workerFetches.push({ wallMs: asked.get(m.params!.requestId) ?? Infinity, bytes: m.params!.encodedDataLength });
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  return { cdp, workerFetches };
+}
+
+/** Bytes of the worker's downloads asked for between two times of the page's clock (ms since its navigation). */
+async function workerBytesBetween(page: Page, fetches: readonly WorkerFetch[], from: number, to: number): Promise<number> {
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  return fetches.filter((f) => f.wallMs >= origin + from && f.wallMs < origin + to).reduce((sum, f) => sum + f.bytes, 0);
 }
 
 /** Bytes that arrived over the network while the page ran (compressed sizes, as sent). */
@@ -106,11 +152,14 @@ async function textFilePaint(browser: Browser, portal: RunningPortal): Promise<n
   }
 }
 
-/** A first start: to the consent prompt, with what arrived before it and the blank frames of the hand-over. */
+/**
+ * A first start: to the first frame that draws the consent prompt, with what the page and the worker fetched
+ * before it and the blank frames of the hand-over.
+ */
 async function firstStart(browser: Browser, portal: RunningPortal) {
   const { context, page } = await freshPage(browser, portal);
   try {
-    const cdp = await throttle(page, PHONE_ON_SLOW_NETWORK);
+    const { cdp, workerFetches } = await throttle(page, PHONE_ON_SLOW_NETWORK);
     const bytes = countBytes(cdp);
     await page.goto(`${portal.url}/`, { waitUntil: 'commit', timeout: WAIT_MS });
     const consent = await waitForMark(page, 'consent');
@@ -119,8 +168,15 @@ async function firstStart(browser: Browser, portal: RunningPortal) {
     await page.waitForTimeout(1200);
     const m = await marks(page);
     const paint = await page.evaluate(() => performance.getEntriesByType('paint').map((p) => `${p.name}:${Math.round(p.startTime)}`));
-    if (process.env.BENCH_DEBUG) console.error('[bench] first start', JSON.stringify({ ...m, paint }));
-    return { consentMs: consent, splashShownMs: m.splash, bytesToConsent, blankFrames: m.blankFrames, blankMs: m.blankMs };
+    if (process.env.BENCH_DEBUG) console.error('[bench] first start', JSON.stringify({ ...m, paint, workerFetches: workerFetches.length }));
+    return {
+      consentMs: consent,
+      splashShownMs: m.splash,
+      bytesToConsent,
+      workerBytesToConsent: await workerBytesBetween(page, workerFetches, 0, consent),
+      blankFrames: m.blankFrames,
+      blankMs: m.blankMs,
+    };
   } finally {
     await context.close();
   }
@@ -142,12 +198,12 @@ async function fourRoundTrips(browser: Browser, portal: RunningPortal): Promise<
   }
 }
 
-/** The sign-in screen, idle for 3 s, then "登录" to the shell's tab bar. */
-async function signIn(browser: Browser, portal: RunningPortal): Promise<number> {
+/** The sign-in screen, idle for 3 s, then "登录" to the first frame that draws the shell's tab bar. */
+async function signIn(browser: Browser, portal: RunningPortal) {
   const { context, page } = await freshPage(browser, portal);
   try {
     await seedBoxes(page, { account: { tipcount: 1 } });
-    await throttle(page, PHONE_ON_SLOW_NETWORK);
+    const { workerFetches } = await throttle(page, PHONE_ON_SLOW_NETWORK);
     await page.goto(`${portal.url}/`, { timeout: WAIT_MS });
     await page.getByRole('textbox', { name: '账号', exact: true }).fill(STAFF_NUMBER, { timeout: WAIT_MS });
     await page.getByRole('textbox', { name: '密码', exact: true }).fill(PASSWORD);
@@ -161,9 +217,9 @@ async function signIn(browser: Browser, portal: RunningPortal): Promise<number> 
     }
     await page.getByRole('button', { name: '登录', exact: true }).click();
     const shell = await waitForMark(page, 'shell');
-    if (process.env.BENCH_DEBUG) console.error('[bench] sign-in', JSON.stringify({ marks: await marks(page), requests }));
     const m = await marks(page);
-    return shell - m.tapSignIn;
+    if (process.env.BENCH_DEBUG) console.error('[bench] sign-in', JSON.stringify({ marks: m, requests }));
+    return { ms: shell - m.tapSignIn, workerBytesDuringSignIn: await workerBytesBetween(page, workerFetches, m.tapSignIn, shell) };
   } finally {
     await context.close();
   }
@@ -199,10 +255,32 @@ function median(values: number[]): number {
 const round = (n: number) => Math.round(n);
 const ratio = (value: number, floor: number) => Math.round((value / floor) * 100) / 100;
 
-async function repeat<T>(runs: number, measure: () => Promise<T>): Promise<T[]> {
-  const out: T[] = [];
-  for (let i = 0; i < runs; i++) out.push(await measure());
-  return out;
+/** Runs of a figure, each after a run of its floor. */
+async function paired<F, T>(runs: number, floor: () => Promise<F>, measure: () => Promise<T>): Promise<{ floors: F[]; values: T[] }> {
+  const floors: F[] = [];
+  const values: T[] = [];
+  for (let i = 0; i < runs; i++) {
+    floors.push(await floor());
+    values.push(await measure());
+  }
+  return { floors, values };
+}
+
+/** A figure's median and worst run beside the median of its floor, and both as ratios to it. */
+function figure(values: number[], floors: number[], goal: number) {
+  const floor = median(floors);
+  const med = median(values);
+  const worst = Math.max(...values);
+  return {
+    medianMs: round(med),
+    worstMs: round(worst),
+    floorMs: round(floor),
+    medianRatio: ratio(med, floor),
+    worstRatio: ratio(worst, floor),
+    goal,
+    runsMs: values.map(round),
+    floorRunsMs: floors.map(round),
+  };
 }
 
 async function main() {
@@ -217,43 +295,62 @@ async function main() {
   try {
     const plain = await portal();
 
-    const textPaint = median(await repeat(RUNS, () => textFilePaint(browser, plain)));
-    const starts = await repeat(RUNS, () => firstStart(browser, plain));
-    const beyondSplash = median(starts.map((s) => s.consentMs - SPLASH_MS));
-
-    const roundTrips = median(await repeat(RUNS, () => fourRoundTrips(browser, plain)));
-    const signIns = median(await repeat(RUNS, () => signIn(browser, plain)));
+    const starts = await paired(
+      RUNS,
+      () => textFilePaint(browser, plain),
+      () => firstStart(browser, plain),
+    );
+    const signIns = await paired(
+      RUNS,
+      () => fourRoundTrips(browser, plain),
+      () => signIn(browser, plain),
+    );
 
     const big = await portal(LARGE);
     const small = await portal(SMALL);
-    const smallRuns = await repeat(RUNS, () => department(browser, small));
-    const bigRuns = await repeat(RUNS, () => department(browser, big));
-    const smallMs = median(smallRuns.map((r) => r.ms));
-    const bigMs = median(bigRuns.map((r) => r.ms));
+    const departments = await paired(
+      RUNS,
+      () => department(browser, small),
+      () => department(browser, big),
+    );
 
     console.log(
       JSON.stringify({
         runs: RUNS,
-        firstStartToConsent: {
-          lessSplashMs: round(beyondSplash),
-          floorTextFilePaintMs: round(textPaint),
-          ratio: ratio(beyondSplash, textPaint),
-          goal: 2,
-          splashShownMs: round(median(starts.map((s) => s.splashShownMs))),
-          transferredBytesToConsent: round(median(starts.map((s) => s.bytesToConsent))),
+        firstStartToConsentLessSplash: {
+          ...figure(
+            starts.values.map((s) => s.consentMs - SPLASH_MS),
+            starts.floors,
+            1.3,
+          ),
+          floorIs: 'first paint of a plain text file',
+          splashShownMs: round(median(starts.values.map((s) => s.splashShownMs))),
+          transferredBytesToConsent: round(median(starts.values.map((s) => s.bytesToConsent))),
+          workerBytesBeforeFirstScreen: Math.max(...starts.values.map((s) => s.workerBytesToConsent)),
+          workerBytesGoal: 0,
         },
-        signInToShell: { ms: round(signIns), floorFourRoundTripsMs: round(roundTrips), ratio: ratio(signIns, roundTrips), goal: 1.5 },
+        signInToShell: {
+          ...figure(
+            signIns.values.map((s) => s.ms),
+            signIns.floors,
+            1.2,
+          ),
+          floorIs: 'four round trips',
+          workerBytesDuringSignIn: Math.max(...signIns.values.map((s) => s.workerBytesDuringSignIn)),
+        },
         departmentFirstRows: {
-          [`members${LARGE}Ms`]: round(bigMs),
-          [`floorMembers${SMALL}Ms`]: round(smallMs),
-          ratio: ratio(bigMs, smallMs),
-          goal: 1.5,
-          [`elements${LARGE}`]: median(bigRuns.map((r) => r.elements)),
-          [`elements${SMALL}`]: median(smallRuns.map((r) => r.elements)),
+          ...figure(
+            departments.values.map((r) => r.ms),
+            departments.floors.map((r) => r.ms),
+            1.5,
+          ),
+          floorIs: `the first rows of a department of ${SMALL} members; the figure: ${LARGE} members`,
+          [`elements${LARGE}`]: median(departments.values.map((r) => r.elements)),
+          [`elements${SMALL}`]: median(departments.floors.map((r) => r.elements)),
         },
         splashHandOver: {
-          blankFrames: Math.max(...starts.map((s) => s.blankFrames)),
-          blankMs: round(Math.max(...starts.map((s) => s.blankMs))),
+          blankFrames: Math.max(...starts.values.map((s) => s.blankFrames)),
+          blankMs: round(Math.max(...starts.values.map((s) => s.blankMs))),
           goal: 0,
         },
       }),

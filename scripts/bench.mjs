@@ -65,7 +65,7 @@ if (store.status === 0) {
 }
 
 function lastJsonLine(run, what) {
-  if (run.status !== 0) return { error: (run.stderr || String(run.error ?? '')).trim().split('\n').slice(-3).join(' ') || `${what} failed` };
+  if (run.status !== 0) return { error: ((run.stderr ?? '') || String(run.error ?? '')).trim().split('\n').slice(-3).join(' ') || `${what} failed (its messages are above)` };
   try {
     return JSON.parse(run.stdout.trim().split('\n').pop());
   } catch {
@@ -73,8 +73,8 @@ function lastJsonLine(run, what) {
   }
 }
 
-// Bounded: it stops itself after 10 minutes, and is stopped here after 12.
-const browserRun = spawnSync('npx', ['tsx', 'scripts/bench-browser.ts'], { encoding: 'utf8', timeout: 12 * 60_000, killSignal: 'SIGKILL' });
+// Bounded: it stops itself after 15 minutes, and is stopped here after 17. Its messages (BENCH_DEBUG) go through.
+const browserRun = spawnSync('npx', ['tsx', 'scripts/bench-browser.ts'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'], timeout: 17 * 60_000, killSignal: 'SIGKILL' });
 const browserFigures = lastJsonLine(browserRun, 'the browser figures');
 
 console.log(
