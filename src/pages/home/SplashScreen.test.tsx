@@ -10,7 +10,19 @@ import { preloadHomeScreen } from './screens';
 // Fetched by the splash screen when it starts; loaded here so that the first test does not wait for it.
 import '../../services/PortalService';
 
-vi.mock('./HomeScreen', () => ({ HomeScreen: () => <div data-testid="home-stub">home</div> }));
+/** How many times the home screen's start-up work has run (its effects). */
+const homeStarts = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./HomeScreen', async () => {
+  const { useEffect } = await import('react');
+  return {
+    HomeScreen: function HomeStub() {
+      useEffect(() => {
+        homeStarts.count++;
+      }, []);
+      return <div data-testid="home-stub">home</div>;
+    },
+  };
+});
 
 const LAUNCH = `${TEST_API}/public/ext/portal/mobile/get_launch_page`;
 const imageUrl = (ref: string) => `${TEST_API}/public/image/person/${ref}`;
@@ -43,6 +55,7 @@ async function settle() {
 
 describe('SplashScreen', () => {
   beforeEach(() => {
+    homeStarts.count = 0;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
@@ -122,13 +135,32 @@ describe('SplashScreen', () => {
     expect(Hive.box('currentIndex').get('currentIndex')).toBe(0);
 
     await act(() => vi.advanceTimersByTimeAsync(4799));
-    expect(screen.getByTestId('splash-screen')).toBeInTheDocument();
-    expect(screen.queryByTestId('home-stub')).toBeNull();
+    expect(screen.getByTestId('splash-screen')).toBeVisible();
+    // Built beneath the splash screen, hidden, and its start-up work not begun.
+    const ahead = screen.getByTestId('home-stub');
+    expect(ahead).not.toBeVisible();
+    expect(homeStarts.count).toBe(0);
 
     await act(() => vi.advanceTimersByTimeAsync(1));
-    await vi.waitFor(() => expect(screen.getByTestId('home-stub')).toBeInTheDocument());
+    await vi.waitFor(() => expect(screen.getByTestId('home-stub')).toBeVisible());
+    // The same home screen, shown rather than built anew, and its start-up work run once, now.
+    expect(screen.getByTestId('home-stub')).toBe(ahead);
+    expect(homeStarts.count).toBe(1);
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(navigator.routes()).toHaveLength(1);
+  });
+
+  test('a launch image that arrives after the home screen was built ahead is the still picture of the hand-over', async () => {
+    await initTestBoxes({ splash_cache: { splash_image_url: imageUrl('old') } });
+    const launch = heldLaunchPage(launchReply('new'));
+    await preloadHomeScreen(false);
+    const { container } = render(<NavigatorHost initial={<SplashScreen />} />);
+    await vi.waitFor(() => expect(screen.getByTestId('home-stub')).toBeInTheDocument());
+    launch.release();
+    await vi.waitFor(() => expect(shownImage()).toBe(imageUrl('new')));
+    await act(() => vi.advanceTimersByTimeAsync(4800));
+    await settle();
+    expect(container.querySelector('.splash-still img')?.getAttribute('src')).toBe(imageUrl('new'));
   });
 
   test('the home screen slides in over a still picture of the splash, which goes when the slide has ended', async () => {
@@ -162,9 +194,11 @@ describe('SplashScreen', () => {
     render(<NavigatorHost initial={<SplashScreen />} />);
     await act(() => vi.advanceTimersByTimeAsync(3700));
     await settle();
-    expect(screen.queryByTestId('home-stub')).toBeNull();
+    expect(screen.getByTestId('home-stub')).not.toBeVisible();
+    expect(homeStarts.count).toBe(0);
     await act(() => vi.advanceTimersByTimeAsync(150));
     await settle();
-    expect(screen.getByTestId('home-stub')).toBeInTheDocument();
+    expect(screen.getByTestId('home-stub')).toBeVisible();
+    expect(homeStarts.count).toBe(1);
   });
 });

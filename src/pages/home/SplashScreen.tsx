@@ -1,8 +1,8 @@
 import { useMountedRef } from '../../util/use_mounted_ref';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { isSignedIn, openBox, read, write, writeQuietly } from '../../platform/boxes/schema';
-import { navigator } from '../../platform/navigator';
+import { navigator, type PreparedReplace } from '../../platform/navigator';
 import { personImageUrl } from '../../widgets/personal/avatar';
 import { HomePage } from './home_page';
 import { preloadHomeScreen } from './screens';
@@ -107,25 +107,39 @@ export function SplashScreen() {
 
   useEffect(() => {
     let cancelled = false;
-    // Fetched while the splash shows, so that the hand-over draws the home screen at once.
-    const ready = preloadHomeScreen(isSignedIn()).catch((err: unknown) => {
-      console.log('[SplashScreen] the home screen was not fetched ahead:', err);
-    });
-    const handOver = setTimeout(
-      () => {
+    let prepared: PreparedReplace | undefined;
+    let timeIsUp = false;
+    // What the hand-over keeps on the screen beneath the sliding home screen: the picture shown at that moment.
+    const stillPicture = () => pictureAtHandOver.current;
+    const handOver = () => {
+      if (cancelled || !prepared || !timeIsUp) return;
+      // Shown in one frame with what the home screen opens as it starts (the consent prompt).
+      const route = prepared;
+      flushSync(() => void route.commit());
+    };
+    // The home screen's code is fetched while the splash shows, and the home screen is then built beneath it,
+    // hidden and with its start-up work held, so that the hand-over only shows it and starts that work.
+    void preloadHomeScreen(isSignedIn())
+      .catch((err: unknown) => {
+        console.log('[SplashScreen] the home screen was not fetched ahead:', err);
+      })
+      .then(() => {
+        if (cancelled) return;
+        prepared = navigator.prepareReplace(() => <HandOver picture={stillPicture} />);
         // Only when the code is slower than the splash does the hand-over wait for it, rather than draw an empty page.
-        void ready.then(() => {
-          if (cancelled) return;
-          // Drawn at once with what the home screen opens as it mounts (the consent prompt), in one frame rather
-          // than the prompt a frame after the screen.
-          flushSync(() => void navigator.replace(() => <HandOver picture={pictureAtHandOver.current} />));
-        });
+        handOver();
+      });
+    const timer = setTimeout(
+      () => {
+        timeIsUp = true;
+        handOver();
       },
       Math.max(0, Math.ceil(splashStartedAt() + SPLASH_FADE_MS + SPLASH_HOLD_MS - performance.now())),
     );
     return () => {
       cancelled = true;
-      clearTimeout(handOver);
+      clearTimeout(timer);
+      prepared?.cancel();
     };
   }, []);
 
@@ -153,10 +167,18 @@ const SLIDE_MS = 300;
 
 /**
  * The route that replaces the splash screen: the home screen sliding in from the bottom over a still picture of
- * the splash screen, which goes once the slide has ended, so that no frame of the hand-over is empty.
+ * the splash screen, which goes once the slide has ended, so that no frame of the hand-over is empty. Built ahead,
+ * while the splash screen shows; the still picture is the one shown when the route is shown.
  */
-function HandOver({ picture }: { picture: string | undefined }) {
+function HandOver({ picture }: { picture: () => string | undefined }) {
   const [sliding, setSliding] = useState(true);
+  // One element for the route's life: the end of the slide rebuilds the route, not the home screen.
+  const [home] = useState(() => <HomePage />);
+  const screen = useRef<HTMLDivElement>(null);
+  // The slide starts when the route is shown, not while it is built and laid out ahead.
+  useLayoutEffect(() => {
+    screen.current?.classList.add('home-screen-enter');
+  }, []);
   useEffect(() => {
     // Where no animation runs, its end never comes.
     const ended = setTimeout(() => setSliding(false), SLIDE_MS + 100);
@@ -164,19 +186,33 @@ function HandOver({ picture }: { picture: string | undefined }) {
   }, []);
   return (
     <>
-      {sliding && (
-        <div className="splash-screen splash-still" aria-hidden="true">
-          {picture !== undefined && <img className="splash-image" src={picture} alt="" />}
-        </div>
-      )}
+      {sliding && <SplashStill picture={picture} />}
       <div
-        className="home-screen home-screen-enter"
+        ref={screen}
+        className="home-screen"
         onAnimationEnd={(e) => {
           if (e.target === e.currentTarget) setSliding(false);
         }}
       >
-        <HomePage />
+        {home}
       </div>
     </>
+  );
+}
+
+/** The still picture of the splash screen: the picture it showed when the hand-over came, set before it is drawn. */
+function SplashStill({ picture }: { picture: () => string | undefined }) {
+  const image = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const img = image.current;
+    if (!img) return;
+    const src = picture();
+    if (src !== undefined) img.src = src;
+    img.hidden = src === undefined;
+  }, [picture]);
+  return (
+    <div className="splash-screen splash-still" aria-hidden="true">
+      <img ref={image} className="splash-image" alt="" hidden />
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { exitApp } from '../app_exit';
 import { installBrowserBackKey } from './back_key';
 import { RouteContext, type RouteContextValue } from './context';
@@ -37,16 +37,57 @@ export function NavigatorHost({ initial, routes = NO_ROUTES }: NavigatorHostProp
   useEffect(() => installBrowserBackKey(() => store.handleBack()), [store]);
 
   const stack = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const ahead = useSyncExternalStore(store.subscribe, store.getAhead);
+  const hostRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (ahead && hostRef.current ? keepLaidOut(hostRef.current) : undefined), [ahead]);
   let firstVisible = stack.length - 1;
   while (firstVisible > 0 && !stack[firstVisible].opaque) firstVisible--;
 
+  // One keyed list, the route drawn ahead in it beneath the top one: when it takes the top one's place it stays
+  // the same view, already built, and only its effects start.
+  const top = stack.length - 1;
+  const views = stack.map((entry, i) => (
+    <Activity key={entry.key} mode="visible">
+      <RouteView entry={entry} store={store} index={i} isTop={i === top} visible={i >= firstVisible} />
+    </Activity>
+  ));
+  if (ahead) {
+    views.splice(
+      top,
+      0,
+      <Activity key={ahead.key} mode="hidden">
+        <RouteView entry={ahead} store={store} index={top} isTop={false} visible={false} ahead />
+      </Activity>,
+    );
+  }
+
   return (
-    <div className="nav-host">
-      {stack.map((entry, i) => (
-        <RouteView key={entry.key} entry={entry} store={store} index={i} isTop={i === stack.length - 1} visible={i >= firstVisible} />
-      ))}
+    <div ref={hostRef} className="nav-host">
+      {views}
     </div>
   );
+}
+
+/**
+ * React hides a held tree with display: none, which would leave its layout to the moment it is shown. The route
+ * drawn ahead is hidden by its visibility instead (it is inert and hidden from assistive technology as well), so
+ * that the browser lays it out ahead too and showing it costs a paint. Watched while a route is drawn ahead.
+ */
+function keepLaidOut(host: HTMLElement): () => void {
+  const layOut = (node: Node) => {
+    if (node.parentNode === host && node instanceof HTMLElement && node.dataset.ahead === 'true' && node.style.display === 'none') {
+      node.style.removeProperty('display');
+    }
+  };
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      layOut(record.target);
+      record.addedNodes.forEach(layOut);
+    }
+  });
+  observer.observe(host, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+  for (const child of Array.from(host.children)) layOut(child);
+  return () => observer.disconnect();
 }
 
 interface RouteViewProps {
@@ -55,9 +96,11 @@ interface RouteViewProps {
   index: number;
   isTop: boolean;
   visible: boolean;
+  /** Drawn ahead of the top route it is to replace. */
+  ahead?: boolean;
 }
 
-const RouteView = memo(function RouteView({ entry, store, index, isTop, visible }: RouteViewProps) {
+const RouteView = memo(function RouteView({ entry, store, index, isTop, visible, ahead }: RouteViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const ctx = useMemo<RouteContextValue>(
     () => ({
@@ -74,6 +117,7 @@ const RouteView = memo(function RouteView({ entry, store, index, isTop, visible 
       className={entry.opaque ? 'nav-route nav-route-opaque' : 'nav-route'}
       data-route={entry.name ?? ''}
       data-top={isTop ? 'true' : 'false'}
+      data-ahead={ahead ? 'true' : undefined}
       inert={!isTop}
       aria-hidden={isTop ? undefined : true}
       style={{ zIndex: index + 1, visibility: visible ? undefined : 'hidden' }}

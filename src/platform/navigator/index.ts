@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { currentNavigator, currentNavigatorOrNull } from './current';
+import type { PreparedReplace } from './store';
 import type { PageRoute, RouteArgs, RouteHandle, RoutePredicate } from './types';
 
 /**
@@ -28,6 +29,13 @@ export const navigator = {
   },
   replace<T = unknown>(route: PageRoute | (() => ReactNode)): Promise<T | undefined> {
     return currentNavigator().replace<T>(route);
+  },
+  /**
+   * Draws the route that is to replace the top one ahead, hidden beneath it and with its effects not started;
+   * commit() then shows that same view in its place and starts them.
+   */
+  prepareReplace(route: PageRoute | (() => ReactNode)): PreparedReplace {
+    return currentNavigator().prepareReplace(route);
   },
   /** Removes routes from the top until the predicate holds for the top one (all with () => false), then pushes. */
   pushNamedAndRemoveUntil<T = unknown>(name: string, args: RouteArgs | undefined, predicate: RoutePredicate): Promise<T | undefined> {
@@ -84,5 +92,5 @@ export { preloadOverlays } from './overlays';
 export type { RouteOverlays, RouteAlertProps, RouteConfirmProps, RouteDialogProps, RoutePopupProps, RouteActionSheetProps } from './overlays';
 export type { OverlayControl, OverlayHandle, OverlayOptions } from './overlay_store';
 export { RouteObserver, appRouteObserver, type RouteAware } from './route_observer';
-export type { BackHandler } from './store';
+export type { BackHandler, PreparedReplace } from './store';
 export type { PageComponent, PageRoute, RouteArgs, RouteHandle, RoutePredicate, RouteTable } from './types';

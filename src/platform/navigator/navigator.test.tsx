@@ -192,6 +192,65 @@ describe('routes beneath the top', () => {
   });
 });
 
+describe('a route drawn ahead of the one it replaces', () => {
+  function Started({ onStart }: { onStart: () => void }) {
+    useEffect(onStart, [onStart]);
+    return <h1>next</h1>;
+  }
+
+  it.each([false, true])('is built hidden with its effects held, and shown as the same view by commit (strict mode %s)', async (strict) => {
+    const onStart = vi.fn();
+    mount(<Home />, strict);
+    let prepared!: ReturnType<typeof navigator.prepareReplace>;
+    act(() => {
+      prepared = navigator.prepareReplace(() => <Started onStart={onStart} />);
+    });
+    const ahead = await screen.findByText('next');
+    expect(ahead).not.toBeVisible();
+    // Hidden by its visibility, not by display: none, so that it is laid out ahead as well.
+    await waitFor(() => expect(ahead.closest('.nav-route')).not.toHaveStyle({ display: 'none' }));
+    expect(ahead.closest('.nav-route')).toHaveStyle({ visibility: 'hidden' });
+    expect(ahead.closest('.nav-route')).toHaveAttribute('inert');
+    expect(screen.getByText('home')).toBeVisible();
+    expect(onStart).not.toHaveBeenCalled();
+    expect(navigator.routes()).toHaveLength(1);
+
+    act(() => void prepared.commit());
+    expect(screen.getByText('next')).toBe(ahead);
+    expect(ahead).toBeVisible();
+    expect(onStart).toHaveBeenCalled();
+    expect(screen.queryByText('home')).toBeNull();
+    expect(navigator.routes()).toHaveLength(1);
+    expect(navigator.routes()[0].name).toBeUndefined();
+    // A route like any other: one pushed over it and popped leaves it as it was.
+    act(() => void navigator.pushNamed('/a'));
+    act(() => void navigator.pop());
+    expect(screen.getByText('next')).toBe(ahead);
+  });
+
+  it('goes unshown when cancelled, and a cancelled or replaced preparation cannot be committed', async () => {
+    const onStart = vi.fn();
+    mount();
+    let first!: ReturnType<typeof navigator.prepareReplace>;
+    let second!: ReturnType<typeof navigator.prepareReplace>;
+    act(() => {
+      first = navigator.prepareReplace(() => <Started onStart={onStart} />);
+    });
+    await screen.findByText('next');
+    act(() => {
+      second = navigator.prepareReplace(() => <h1>other</h1>);
+    });
+    await screen.findByText('other');
+    expect(screen.queryByText('next')).toBeNull();
+    await expect(first.commit()).rejects.toThrow('dropped');
+    act(() => second.cancel());
+    expect(screen.queryByText('other')).toBeNull();
+    await expect(second.commit()).rejects.toThrow('dropped');
+    expect(screen.getByText('home')).toBeVisible();
+    expect(onStart).not.toHaveBeenCalled();
+  });
+});
+
 describe('arguments read later', () => {
   it('first builds without them, then hands them over once, also under strict mode', () => {
     vi.useFakeTimers();

@@ -38,6 +38,14 @@ export class RouteEntry implements RouteHandle {
   }
 }
 
+/** A route drawn ahead of the top one it is to replace: see NavigatorStore.prepareReplace. */
+export interface PreparedReplace {
+  /** Puts the prepared route in place of the top one; its promise completes when the route closes. */
+  commit<T>(): Promise<T | undefined>;
+  /** Drops the prepared route, unshown. */
+  cancel(): void;
+}
+
 export interface NavigatorStoreOptions {
   routes: RouteTable;
   initial: ReactNode;
@@ -49,6 +57,8 @@ export interface NavigatorStoreOptions {
 /** The stack of page routes of one navigator. Every change gives a new stack array (for useSyncExternalStore). */
 export class NavigatorStore {
   private stack: readonly RouteEntry[];
+  /** The route being drawn ahead, beneath the top one and hidden, with its effects not started. */
+  private ahead: RouteEntry | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly routes: RouteTable;
   private readonly observer?: NavigatorObserver;
@@ -67,6 +77,8 @@ export class NavigatorStore {
   };
 
   getSnapshot = (): readonly RouteEntry[] => this.stack;
+
+  getAhead = (): RouteEntry | undefined => this.ahead;
 
   get top(): RouteEntry {
     return this.stack[this.stack.length - 1];
@@ -118,6 +130,32 @@ export class NavigatorStore {
 
   replace<T>(route: PageRoute | (() => ReactNode)): Promise<T | undefined> {
     return this.replaceTop(this.pageEntry(route));
+  }
+
+  /**
+   * Builds a route that is to replace the top one and draws it ahead, hidden beneath the top one, without
+   * starting its effects; `commit` shows it in the top one's place (the same view, not a new one) and starts
+   * them. One at a time: preparing another drops the first. A commit after the top route has changed replaces
+   * whatever is then on top.
+   */
+  prepareReplace(route: PageRoute | (() => ReactNode)): PreparedReplace {
+    const entry = this.pageEntry(route);
+    this.ahead?.complete(undefined);
+    this.ahead = entry;
+    this.notify();
+    return {
+      commit: <T>() => {
+        if (this.ahead !== entry) return Promise.reject(new Error('[navigator] the prepared route was dropped'));
+        this.ahead = undefined;
+        return this.replaceTop<T>(entry);
+      },
+      cancel: () => {
+        if (this.ahead !== entry) return;
+        this.ahead = undefined;
+        entry.complete(undefined);
+        this.notify();
+      },
+    };
   }
 
   /** Removes routes from the top until the predicate holds (all of them when it never does), then pushes. */
@@ -180,6 +218,10 @@ export class NavigatorStore {
 
   private set(stack: readonly RouteEntry[]): void {
     this.stack = stack;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const l of [...this.listeners]) l();
   }
 }
