@@ -5,8 +5,10 @@ import { MyApp } from './MyApp';
 import { clampTextScale } from './platform/text_scale';
 import { useTextScale } from './platform/text_scale/context';
 
-function recordingSteps(failAt?: string): { steps: StartupSteps; calls: string[] } {
+function recordingSteps(failAt?: string): { steps: StartupSteps; calls: string[]; kept: string[] } {
   const calls: string[] = [];
+  // The step last finished whenever the storage is asked to be kept.
+  const kept: string[] = [];
   const step = (name: string) => async () => {
     calls.push(`ask:${name}`);
     // A few turns between asking and finishing show which steps wait for which.
@@ -16,12 +18,17 @@ function recordingSteps(failAt?: string): { steps: StartupSteps; calls: string[]
   };
   return {
     calls,
+    kept,
     steps: {
       allowOrientations: step('orientations'),
       initStore: step('store'),
       openBox: (name) => step(`box:${name}`)(),
       loadConfig: step('config'),
       startRoot: () => calls.push('root'),
+      keepStorage: async () => {
+        kept.push(calls.at(-1) ?? '');
+        throw new Error('refused');
+      },
     },
   };
 }
@@ -46,12 +53,19 @@ describe('start-up', () => {
     expect(calls.filter((c) => !c.startsWith('ask:'))).toHaveLength(1 + 1 + 5 + 1 + 1);
   });
 
+  it('asks the browser to keep the storage once the root view has started, and a refusal changes nothing', async () => {
+    const { steps, kept } = recordingSteps();
+    await expect(runStartup(steps)).resolves.toBeUndefined();
+    expect(kept).toEqual(['root']);
+  });
+
   it.each(['orientations', 'store', 'box:first_start', 'config'])('ends when %s fails, without starting the root view', async (failing) => {
-    const { steps, calls } = recordingSteps(failing);
+    const { steps, calls, kept } = recordingSteps(failing);
     await expect(runStartup(steps)).rejects.toThrow(`${failing} failed`);
     // Steps still under way when one failed finish, yet the root view never starts.
     for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(calls).not.toContain('root');
+    expect(kept).toEqual([]);
   });
 
   it('leaves the boxes unopened when the store cannot be prepared', async () => {

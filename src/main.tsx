@@ -10,11 +10,12 @@ import { installAntdRender } from './platform/antd_render';
 import { AppContent } from './AppContent';
 import { installTokenRefresh } from './services/install_token_refresh';
 import { showStartupFailure } from './startup_failure';
+import { keepStorage } from './platform/storage_dir/persistence';
 import './styles/global.css';
 
 export { STARTUP_BOXES };
 
-export { STARTUP_FAILED_TEXT } from './startup_failure';
+export { STARTUP_FAILURE_TEXTS } from './startup_failure';
 
 export interface StartupSteps {
   allowOrientations(): Promise<void>;
@@ -22,12 +23,15 @@ export interface StartupSteps {
   openBox(name: BoxName): Promise<unknown>;
   loadConfig(): Promise<void>;
   startRoot(): void;
+  /** Asks the browser to keep the stored boxes; what it answers changes nothing at start-up. */
+  keepStorage(): Promise<void>;
 }
 
 /**
  * Runs start-up. Steps that do not depend on each other run at the same time: the orientations, the
  * configuration file and the store, whose five boxes open together once it is ready. The root view starts when
- * all have finished; a failing step ends start-up with its error and the root view never starts.
+ * all have finished; a failing step ends start-up with its error and the root view never starts. Once it has
+ * started, the browser is asked to keep the storage that now holds the boxes, without waiting for its answer.
  */
 export async function runStartup(steps: StartupSteps): Promise<void> {
   const openStore = async () => {
@@ -36,6 +40,7 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   };
   await Promise.all([steps.allowOrientations(), openStore(), steps.loadConfig()]);
   steps.startRoot();
+  void steps.keepStorage().catch(() => {});
 }
 
 export function renderRoot(container: HTMLElement, content: ReactNode = <AppContent />): void {
@@ -59,11 +64,13 @@ export async function main(): Promise<void> {
       openBox,
       loadConfig: () => dotenv.load(),
       startRoot: () => renderRoot(container),
+      keepStorage,
     });
   } catch (err) {
     console.error('[main] start-up failed:', err);
-    // Not the application view: one plain line and "重试", so that the user is not left before an empty page.
-    showStartupFailure(container);
+    // Not the application view: one plain line that says why, and "重试", so that the user is not left before an
+    // empty page.
+    showStartupFailure(container, err);
   }
 }
 

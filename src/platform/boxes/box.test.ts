@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorageDir } from '../storage_dir/memory';
-import { StorageLockedError } from '../storage_dir/types';
+import { StorageLockedError, StorageNotFoundError } from '../storage_dir/types';
 import { encodeFrame, readFrames, type BoxValue } from './codec';
 import { RECOVERING_MESSAGE, RESTORING_MESSAGE, shouldCompact } from './box';
 import { Hive, HiveStore } from './hive';
@@ -111,6 +111,37 @@ describe('opening boxes', () => {
     dir.seed('user.hive', new Uint8Array([...fileOf(['a', 1]), ...bad, ...fileOf(['c', 3])]));
     const box = await store.openBox('user');
     expect([box.get('a'), box.get('b'), box.get('c')]).toEqual([1, undefined, undefined]);
+  });
+
+  // Opening never writes over a box file: the sign-in and settings must not come back empty because the storage
+  // could not show the file at the moment it was opened.
+  it.each([
+    ['fails to find it once', () => new StorageNotFoundError('user.hive'), ['t1', 'zhangsan']],
+    ['cannot read it', () => Object.assign(new Error('the file could not be read'), { name: 'NotReadableError' }), null],
+  ])('keeps the frames of a box file when the storage %s', async (_name, failure, kept) => {
+    const file = fileOf(['token', 't1'], ['account', 'zhangsan']);
+    dir.seed('user.hive', file);
+    const { exists, read } = dir;
+    let missed = false;
+    const missOnce = (name: string) => {
+      if (name !== 'user.hive' || missed) return false;
+      missed = true;
+      return true;
+    };
+    dir.exists = async (name) => (missOnce(name) ? false : exists.call(dir, name));
+    dir.read = async (name) => {
+      if (missOnce(name)) throw failure();
+      return read.call(dir, name);
+    };
+    const opening = store.openBox('user');
+    if (kept) {
+      const box = await opening;
+      expect([box.get('token'), box.get('account')]).toEqual(kept);
+    } else {
+      await expect(opening).rejects.toThrow('the file could not be read');
+      expect(dir.isLocked('user.lock')).toBe(false);
+    }
+    expect(dir.peek('user.hive')).toEqual(file);
   });
 
   it('deletes a compacted file found beside its box file', async () => {

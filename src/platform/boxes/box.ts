@@ -1,5 +1,5 @@
 import { concatBytes } from '../../util/bytes';
-import type { StorageDir, StorageLock } from '../storage_dir/types';
+import { StorageNotFoundError, type StorageDir, type StorageLock } from '../storage_dir/types';
 import { encodeFrame, frameValue, readFrames, UnreadableValue, type BoxValue, type FrameKey } from './codec';
 
 /** An open box: reads from memory, writes through to its file. */
@@ -39,6 +39,21 @@ interface CompactJob {
 }
 
 type Job = PutJob | CompactJob;
+
+/**
+ * The box file's bytes; a file the storage says is not there is created empty first. Nothing here writes over a
+ * file: a file that cannot be read fails the open rather than being taken for a new box, and the file is created by
+ * appending nothing, which leaves one that is there after all as it was.
+ */
+async function readOrCreate(dir: StorageDir, file: string): Promise<Uint8Array> {
+  try {
+    return await dir.read(file);
+  } catch (err) {
+    if (!(err instanceof StorageNotFoundError)) throw err;
+  }
+  await dir.append(file, new Uint8Array(0));
+  return dir.read(file);
+}
 
 export function shouldCompact(frames: number, liveKeys: number): boolean {
   const wasted = frames - liveKeys;
@@ -107,8 +122,7 @@ export class HiveBox implements Box {
           await dir.rename(compactFile, file);
         }
       }
-      if (!(await dir.exists(file))) await dir.write(file, new Uint8Array(0));
-      const bytes = await dir.read(file);
+      const bytes = await readOrCreate(dir, file);
       const box = new HiveBox(name, dir, lock, bytes);
       if (box.fileLength < bytes.length) {
         console.log(RECOVERING_MESSAGE);
