@@ -71,3 +71,22 @@ test('a signed-in user changes the avatar, cancels two favourites and signs out 
   await expect(page.getByRole('tablist', { name: '底部导航' })).toHaveCount(0);
   await expect(page.locator('[data-page="UserNavigator"]')).toHaveCount(0);
 });
+
+test('an avatar pick that is no picture, though named .png, is refused with one line and nothing is sent', async ({ page, portal }) => {
+  await seedSignedIn(page, portal);
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/aliyun/upload')) uploads.push(request.url());
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: '我的' }).click({ timeout: 20_000 });
+  await page.locator('[data-page="UserNavigator"]').getByText('张三').click();
+  const profile = page.locator('[data-route="/personal/ucenter"]');
+  await profile.getByText('头像').click();
+  const chooser = page.waitForEvent('filechooser');
+  await profile.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('这不是一张图片，只是文字。') });
+  await expect(page.getByText('所选文件不是图片，请选择一张照片')).toBeVisible();
+  await expect(profile.getByRole('img', { name: '头像' }).locator('img')).toHaveAttribute('data-default-avatar', '');
+  expect(uploads).toEqual([]);
+});

@@ -2,6 +2,7 @@ import type { RouteArgs } from '../../platform/navigator';
 import { recordOf, text } from '../../util/replies';
 import { address, withQuery } from '../../util/address';
 import { decodeBase64 } from '../../util/bytes';
+import { rasterType, type RasterType } from '../../util/raster_type';
 
 export const UNSUPPORTED_PREVIEW = '该格式附件暂不支持预览';
 /** The script channel of the article pages. */
@@ -62,28 +63,7 @@ export function attachmentPreview(attachment: unknown, previewPath: '/flutter/#/
   return { kind: 'unsupported' };
 }
 
-export type RasterType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp';
-
 export type ImageSource = { kind: 'bytes'; bytes: Uint8Array; mimeType: RasterType } | { kind: 'address'; url: string } | null;
-
-const RASTER_SIGNATURES: [RasterType, number[]][] = [
-  ['image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
-  ['image/jpeg', [0xff, 0xd8, 0xff]],
-  ['image/gif', [0x47, 0x49, 0x46, 0x38]],
-];
-
-/**
- * The raster picture type the bytes begin with (PNG, JPEG, GIF, WebP), or null for anything else. Judged by the
- * bytes, never by the type a page declares: the picture is shown from an object address of the client's own origin,
- * and an SVG or HTML document there would run its scripts with the client's rights when opened on its own.
- */
-export function rasterType(bytes: Uint8Array): RasterType | null {
-  const startsWith = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
-  for (const [type, sig] of RASTER_SIGNATURES) if (startsWith(sig)) return type;
-  // RIFF....WEBP
-  if (startsWith([0x52, 0x49, 0x46, 0x46]) && startsWith([0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
-  return null;
-}
 
 /**
  * A picture a page posts: a data URL gives the bytes it holds when they are a raster picture (null for invalid

@@ -13,7 +13,7 @@ import { browserPermissions } from '../../platform/permissions/browser';
 import { permissionsFake } from '../../platform/permissions/fake';
 import { toastFake } from '../../platform/toast/fake';
 import { PortalService } from '../../services/PortalService';
-import { UcenterPage } from './UcenterPage';
+import { NOT_A_PICTURE, UcenterPage } from './UcenterPage';
 import { requestPermissions, CAMERA_AND_PHOTOS, REQUEST_CODE_SCAN } from './permission_requests';
 import { renderInNavigator } from './personal_test_utils';
 
@@ -23,6 +23,10 @@ const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
 const INFO = `${TEST_API}/api/ext/portal/personal_center/info`;
 const UPLOAD = `${TEST_API}/api/aliyun/upload`;
 const SAVE = `${TEST_API}/api/ext/portal/personal_center/save`;
+
+// The first bytes of a JPEG and of a PNG file: what makes a file a picture.
+const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 const RECORD = { username: 'zhangsan', id: 'u1', name: '张三', imgUrl: 'old', imgUrlId: 'old', departmentName: '信息技术部' };
 
@@ -99,7 +103,7 @@ describe('UcenterPage', () => {
   ])('changes the avatar of a record %s: upload, save, user record, new picture', async (_case, extra, checkId) => {
     const state = portal({ imgUrl: 'img1', cName: '张三', ...extra });
     permissionsFake.statuses = { storage: 'granted', camera: 'granted' };
-    const photo = new File([new Uint8Array([1, 2, 3])], 'IMG_1.jpg', { type: 'image/jpeg' });
+    const photo = new File([new Uint8Array(JPEG_HEAD)], 'IMG_1.jpg', { type: 'image/jpeg' });
     imagePickerFake.willPick(photo, '/storage/DCIM/IMG_1.jpg');
     const upload = vi.spyOn(PortalService.prototype, 'upload');
     renderInNavigator(<UcenterPage />);
@@ -108,7 +112,7 @@ describe('UcenterPage', () => {
 
     expect(imagePickerFake.picks).toEqual([{ source: 'gallery', maxHeight: window.innerHeight }]);
     expect(upload).toHaveBeenCalledWith(photo, '/storage/DCIM/IMG_1.jpg');
-    expect(state.uploads).toEqual([{ size: 3 }]);
+    expect(state.uploads).toEqual([{ size: JPEG_HEAD.length }]);
     const body = state.saves[0];
     expect(Object.keys(body.bizObject)).toEqual(['id', 'data', 'schemaCode']);
     expect(body.bizObject).toMatchObject({ data: { imgUrl: 'new-ref' }, schemaCode: 'personal_center' });
@@ -184,7 +188,7 @@ describe('UcenterPage', () => {
   ])('changes nothing after %s', async (_case, replies, saves) => {
     const state = portal({ id: 'p1', imgUrl: 'img1' }, replies);
     permissionsFake.statuses = { storage: 'granted', camera: 'granted' };
-    imagePickerFake.willPick(new Blob([new Uint8Array([1])], { type: 'image/png' }), 'a.png');
+    imagePickerFake.willPick(new Blob([new Uint8Array(PNG_HEAD)], { type: 'image/png' }), 'a.png');
     renderInNavigator(<UcenterPage />);
     await chooseFromSheet('拍照');
     await waitFor(() => expect(state.uploads).toHaveLength(1));
@@ -192,6 +196,23 @@ describe('UcenterPage', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(Hive.box('user').get('userinfo')).toEqual(RECORD);
     expect(state.infoRequests).toBe(1);
+  });
+
+  it.each([
+    ['a text file named .png', new File(['这不是图片'], 'photo.png', { type: 'image/png' })],
+    ['an SVG document', new File(['<svg xmlns="http://www.w3.org/2000/svg"/>'], 'a.svg', { type: 'image/svg+xml' })],
+    ['an empty file', new File([], 'IMG_2.jpg', { type: 'image/jpeg' })],
+  ])('%s is judged by its bytes: one line says it is no picture, and nothing is sent', async (_case, file) => {
+    const state = portal({ id: 'p1', imgUrl: 'img1' });
+    permissionsFake.statuses = { storage: 'granted', camera: 'granted' };
+    imagePickerFake.willPick(file, `/storage/DCIM/${file.name}`);
+    toastFake.reset();
+    renderInNavigator(<UcenterPage />);
+    await chooseFromSheet('相册');
+    await waitFor(() => expect(toastFake.messages).toEqual([NOT_A_PICTURE]));
+    expect(state.uploads).toEqual([]);
+    expect(state.saves).toEqual([]);
+    expect(Hive.box('user').get('userinfo')).toEqual(RECORD);
   });
 
   it('uploads nothing when the pick is cancelled', async () => {

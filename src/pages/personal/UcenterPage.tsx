@@ -18,9 +18,12 @@ import {
 import { PersonAvatar } from '../../widgets/personal/PersonAvatar';
 import { PersonalAppBar } from '../../widgets/personal/PersonalAppBar';
 import { isOk, recordOf, text } from '../../util/replies';
+import { rasterTypeOfBlob } from '../../util/raster_type';
 import './personal.css';
 
 type ProfileInfo = Record<string, unknown>;
+
+export const NOT_A_PICTURE = '所选文件不是图片，请选择一张照片';
 
 function ValueText({ children }: { children: ReactNode }) {
   return <span className="personal-value">{children}</span>;
@@ -83,6 +86,11 @@ export function UcenterPage() {
 
   const upload = useCallback(
     async (picked: PickedImage) => {
+      // A file is a picture by its bytes, whatever its name says: anything else is not sent.
+      if ((await rasterTypeOfBlob(picked.file)) === null) {
+        if (alive.current) toast.show(NOT_A_PICTURE);
+        return;
+      }
       try {
         const uploaded = await service.upload(picked.file, picked.path);
         const refId = isOk(uploaded) ? recordOf(uploaded.data)?.refId : undefined;
