@@ -8,6 +8,7 @@ import { allowAllOrientations } from './platform/orientation';
 import { MyApp } from './MyApp';
 import { installAntdRender } from './platform/antd_render';
 import { AppContent } from './AppContent';
+import { watchPreloadErrors } from './platform/navigator';
 import { installTokenRefresh } from './services/install_token_refresh';
 import { showStartupFailure } from './startup_failure';
 import { keepStorage } from './platform/storage_dir/persistence';
@@ -57,6 +58,8 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('[main] no #root element');
   installTokenRefresh();
+  // From the start: a tab that outlives a deploy learns of it at the first chunk the server no longer has.
+  watchPreloadErrors();
   try {
     await runStartup({
       allowOrientations: allowAllOrientations,

@@ -1,8 +1,11 @@
 import { useState } from 'react';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHUNK_FAILED_TEXT, isChunkLoadError, lazyPage, navigator, NavigatorHost, PAGE_FAILED_TEXT, type PageComponent } from '.';
+import { http, HttpResponse } from 'msw';
+import { server } from '../../test/msw';
+import { CHUNK_FAILED_TEXT, isChunkLoadError, lazyPage, navigator, NavigatorHost, NEW_VERSION_TEXT, PAGE_FAILED_TEXT, watchPreloadErrors, type PageComponent } from '.';
+import { checkForNewVersion, clientReload, hasNewVersion, resetNewVersionForTests, versionCheckSettledForTests } from './new_version';
 
 let broken = true;
 
@@ -102,5 +105,117 @@ describe('isChunkLoadError', () => {
     ['Failed to fetch dynamically imported module', false],
   ])('%s -> %s', (error, expected) => {
     expect(isChunkLoadError(error)).toBe(expected);
+  });
+});
+
+describe('a page whose code the server no longer has', () => {
+  // The start page of the running build names this entry script.
+  const RUNNING = './assets/index-Old1.js';
+  let entry: HTMLScriptElement;
+  let asked: number;
+  let reload: { mock: { calls: unknown[][] } };
+
+  /** The server's start page, naming this entry script. */
+  function startPage(src: string) {
+    server.use(
+      http.get('*/index.html', () => {
+        asked++;
+        return HttpResponse.html(`<!doctype html><html><head><script type="module" crossorigin src="${src}"></script></head><body><div id="root"></div></body></html>`);
+      }),
+    );
+  }
+
+  beforeEach(() => {
+    resetNewVersionForTests();
+    asked = 0;
+    imports = 0;
+    entry = document.createElement('script');
+    entry.type = 'module';
+    entry.setAttribute('src', RUNNING);
+    document.head.appendChild(entry);
+    reload = vi.spyOn(clientReload, 'reload').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    entry.remove();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['another build is on the server', () => startPage('./assets/index-New2.js'), NEW_VERSION_TEXT, 1],
+    ['the server has the running build', () => startPage(RUNNING), CHUNK_FAILED_TEXT, 1],
+    [
+      'the start page cannot be fetched',
+      () => {
+        server.use(
+          http.get('*/index.html', () => {
+            asked++;
+            return HttpResponse.error();
+          }),
+        );
+      },
+      CHUNK_FAILED_TEXT,
+      1,
+    ],
+    [
+      'the browser is offline',
+      () => {
+        vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+        startPage('./assets/index-New2.js');
+      },
+      CHUNK_FAILED_TEXT,
+      0,
+    ],
+  ])('when %s, the line says so and "重试" acts on it', async (_, arrange, line, requests) => {
+    arrange();
+    const user = await openOverWorkingHome(lazyFragile);
+    await screen.findByRole('alert');
+    // The failed load asked the server (unless offline); its answer is in.
+    await vi.waitFor(() => expect(asked).toBe(requests));
+    await act(() => versionCheckSettledForTests());
+    expect(screen.getByText(line)).toBeInTheDocument();
+    expect(asked).toBe(requests);
+
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    if (line === NEW_VERSION_TEXT) {
+      // The client starts again on the new build; importing the old file again would fail for good.
+      expect(reload.mock.calls).toHaveLength(1);
+      expect(imports).toBe(1);
+    } else {
+      expect(reload.mock.calls).toHaveLength(0);
+      await screen.findByRole('alert');
+      expect(imports).toBe(2);
+    }
+  });
+
+  it.each([
+    ['Vite reports a chunk it could not fetch', () => void window.dispatchEvent(new Event('vite:preloadError', { cancelable: true }))],
+    ['a page fails to fetch its code ahead of its push', () => void lazyFragile().preload().catch(() => undefined)],
+  ])('when %s, the server is asked, and the next failed page knows at once', async (_, fail) => {
+    startPage('./assets/index-New2.js');
+    const stop = watchPreloadErrors();
+    try {
+      fail();
+      await vi.waitFor(() => expect(asked).toBe(1));
+      await act(() => versionCheckSettledForTests());
+      expect(hasNewVersion()).toBe(true);
+      await openOverWorkingHome(lazyFragile);
+      expect(await screen.findByText(NEW_VERSION_TEXT)).toBeInTheDocument();
+      // Known for good: nothing more is asked.
+      expect(asked).toBe(1);
+    } finally {
+      stop();
+    }
+  });
+
+  it('a page that fails while drawing keeps its own line and "重试" draws it again', async () => {
+    startPage('./assets/index-New2.js');
+    await act(() => checkForNewVersion());
+    const user = await openOverWorkingHome(() => Fragile);
+    expect(await screen.findByText(PAGE_FAILED_TEXT)).toBeInTheDocument();
+    broken = false;
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('heading', { name: 'fragile page' })).toBeInTheDocument();
+    expect(reload.mock.calls).toHaveLength(0);
   });
 });

@@ -2,19 +2,11 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 // Its own module, not the toolkit's index: the navigator is part of the entry script.
 import Button from 'antd-mobile/es/components/button';
 import { PageAttemptContext } from './lazy_page';
+import { clientReload, isChunkLoadError, NEW_VERSION_TEXT, useHasNewVersion } from './new_version';
 import './navigator.css';
 
 export const CHUNK_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 export const PAGE_FAILED_TEXT = '页面出错了，请返回重试';
-
-// What browsers and Vite's preloader say when a page's code or style sheet cannot be fetched.
-const CHUNK_FAILURE = /dynamically imported module|Importing a module script failed|Unable to preload CSS|Loading (CSS )?chunk .* failed/i;
-
-/** Whether an error is a failed load of a page's code (a script chunk or its style sheet) rather than a bug. */
-export function isChunkLoadError(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  return error.name === 'ChunkLoadError' || CHUNK_FAILURE.test(error.message);
-}
 
 export interface PageErrorBoundaryProps {
   /** Where the console line says the failure came from. */
@@ -59,21 +51,30 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, State> 
         </PageAttemptContext.Provider>
       );
     }
-    const { onBack } = this.props;
-    return (
-      <div className="page-failed" role="alert">
-        <p className="page-failed-text">{isChunkLoadError(error) ? CHUNK_FAILED_TEXT : PAGE_FAILED_TEXT}</p>
-        <div className="page-failed-actions">
-          <Button color="primary" size="small" onClick={this.retry}>
-            重试
-          </Button>
-          {onBack && (
-            <Button size="small" onClick={onBack}>
-              返回
-            </Button>
-          )}
-        </div>
-      </div>
-    );
+    return <PageFailed chunk={isChunkLoadError(error)} onRetry={this.retry} onBack={this.props.onBack} />;
   }
+}
+
+/**
+ * The line of a failed page with its controls. Code that cannot be fetched while a new build is on the server
+ * will never arrive: "重试" then starts the client again, on the new build.
+ */
+function PageFailed({ chunk, onRetry, onBack }: { chunk: boolean; onRetry: () => void; onBack?: () => void }) {
+  const newVersion = useHasNewVersion() && chunk;
+  const line = chunk ? (newVersion ? NEW_VERSION_TEXT : CHUNK_FAILED_TEXT) : PAGE_FAILED_TEXT;
+  return (
+    <div className="page-failed" role="alert">
+      <p className="page-failed-text">{line}</p>
+      <div className="page-failed-actions">
+        <Button color="primary" size="small" onClick={newVersion ? () => clientReload.reload() : onRetry}>
+          重试
+        </Button>
+        {onBack && (
+          <Button size="small" onClick={onBack}>
+            返回
+          </Button>
+        )}
+      </div>
+    </div>
+  );
 }

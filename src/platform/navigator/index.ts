@@ -72,7 +72,8 @@ export function routeNamed(name: string): RoutePredicate {
 }
 
 export { NavigatorHost, type NavigatorHostProps } from './NavigatorHost';
-export { CHUNK_FAILED_TEXT, PAGE_FAILED_TEXT, PageErrorBoundary, isChunkLoadError } from './PageErrorBoundary';
+export { CHUNK_FAILED_TEXT, PAGE_FAILED_TEXT, PageErrorBoundary } from './PageErrorBoundary';
+export { NEW_VERSION_TEXT, isChunkLoadError, watchPreloadErrors } from './new_version';
 export { lazyPage, type LazyPage } from './lazy_page';
 export { REFRESH } from './refresh';
 export {

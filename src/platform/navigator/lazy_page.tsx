@@ -1,4 +1,5 @@
 import { createContext, lazy, useContext, useState } from 'react';
+import { checkForNewVersion, isChunkLoadError } from './new_version';
 import type { PageComponent } from './types';
 
 /**
@@ -35,6 +36,8 @@ class PageLoad {
       (page) => (this.ready = page),
       (err: unknown) => {
         this.pending = undefined;
+        // Code that cannot be fetched may belong to a build the server no longer has.
+        if (isChunkLoadError(err)) void checkForNewVersion();
         throw err;
       },
     );
