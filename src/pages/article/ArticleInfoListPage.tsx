@@ -72,7 +72,7 @@ export function ArticleInfoListPage() {
                 className={i === selected ? 'info-column info-column-selected' : 'info-column'}
                 onClick={() => {
                   setSelected(i);
-                  onTabChange(i);
+                  void onTabChange(i);
                 }}
               >
                 {column}
@@ -131,7 +131,7 @@ export function ArticleInfoListPage() {
                 type="button"
                 className="info-sheet-ok"
                 onClick={() => {
-                  onTabChange();
+                  void onTabChange();
                   setSheetOpen(false);
                 }}
               >

@@ -16,6 +16,7 @@ import wordIcon from './images/word.svg';
 import { ArticleAppBar } from './list_parts';
 import { text } from '../../util/replies';
 import './article.css';
+import { useLatest } from '../../util/use_latest';
 
 const START_HEIGHT = 400;
 const APP_BAR_HEIGHT = 56;
@@ -35,8 +36,7 @@ export function ArticleSimpleDetailPage() {
   const controller = useRef<WebViewController | null>(null);
   // The width the body is fitted to: the screen as last measured while building.
   const width = screenWidth();
-  const widthRef = useRef(width);
-  widthRef.current = width;
+  const widthRef = useLatest(width);
 
   const getData = async (id: string, schemaCode: string) => {
     try {

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { useAppCount } from '../../app_state';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useRequest } from '../../util/use_request';
 import { LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
 import { appBadgeText, appIconUrl, jumpUrl, pendingCount, type AppRecord } from '../../widgets/portal/app_opening';
 import { animateToAnchor, offsetBelowTop, tabForScroll } from './anchor_scroll';
@@ -82,8 +82,6 @@ function Workbench() {
   const appState = useAppCount();
   const overlay = useLoadingOverlay();
   const s = Math.max(1, useTextScale());
-  const mounted = useMountedRef();
-  const [service] = useState(() => new PortalService());
   const [allGroups, setAllGroups] = useState<AppGroup[]>([]);
   const [shownGroups, setShownGroups] = useState<AppGroup[]>([]);
   const tabTitles = [ALL_APPS, ...allGroups.map((g) => text(g.name))];
@@ -95,25 +93,20 @@ function Workbench() {
   const titles = useRef<(HTMLElement | null)[]>([]);
   const tabBar = useRef<HTMLDivElement | null>(null);
 
-  const getData = useCallback(async () => {
-    let reply: unknown;
-    try {
-      reply = await service.getListApp();
-    } catch {
-      return; // announced by the request layer
-    }
-    if (!mounted.current || !isOk(reply)) return;
-    const groups = recordsKeepingPlaces<AppGroup>(reply.data);
-    setSelectedTab(0);
-    setAnchorGeneration((n) => n + 1);
-    titles.current = [];
-    setAllGroups(groups);
-    setShownGroups(groups);
-  }, [service, mounted]);
-
-  useEffect(() => {
-    void getData();
-  }, [getData]);
+  // A failed request is announced by the request layer and changes nothing.
+  const { service, reload: getData, guard } = useRequest({
+    service: () => new PortalService(),
+    load: (service): Promise<unknown> => service.getListApp(),
+    onData: (reply) => {
+      if (!isOk(reply)) return;
+      const groups = recordsKeepingPlaces<AppGroup>(reply.data);
+      setSelectedTab(0);
+      setAnchorGeneration((n) => n + 1);
+      titles.current = [];
+      setAllGroups(groups);
+      setShownGroups(groups);
+    },
+  });
 
   // The selected tab is kept in view in the sideways-scrolling bar.
   useEffect(() => {
@@ -158,7 +151,7 @@ function Workbench() {
     const { opened } = await jumpUrl(app, service, {
       show: () => overlay.show('数据加载中...'),
       hide: () => overlay.dismiss(),
-      alive: () => mounted.current,
+      alive: () => guard.alive(),
     });
     // The cells keep their badges until the next pull; only the shell's total follows the application.
     if (opened) appState.refreshInBackground();

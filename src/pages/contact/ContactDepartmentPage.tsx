@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useRouteArgsLater } from '../../platform/navigator';
 import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useReplyGuard } from '../../util/use_request';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
 import { VirtualList } from '../../widgets/common/VirtualList';
@@ -23,15 +23,15 @@ const CRUMB_SCROLL_MS = 300;
 const FIRST_CRUMB_SCROLL_DELAY_MS = 1000;
 
 /** Scrolls the breadcrumb row to its end over 300 ms, easing out, after the next frame has been drawn. */
-function scrollRowToEnd(row: HTMLElement | null, mounted: { current: boolean }): void {
+function scrollRowToEnd(row: HTMLElement | null, alive: () => boolean): void {
   requestAnimationFrame(() => {
-    if (!row || !mounted.current) return;
+    if (!row || !alive()) return;
     const from = row.scrollLeft;
     const to = row.scrollWidth - row.clientWidth;
     if (to <= from) return;
     const start = performance.now();
     const step = (now: number) => {
-      if (!mounted.current) return;
+      if (!alive()) return;
       const t = Math.min(1, (now - start) / CRUMB_SCROLL_MS);
       const eased = 1 - Math.pow(1 - t, 3);
       row.scrollLeft = from + (to - from) * eased;
@@ -50,34 +50,31 @@ export function ContactDepartmentPage() {
   const [departs, setDeparts] = useState<JsonMap[]>([]);
   const [users, setUsers] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(false);
-  const mounted = useMountedRef();
+  const guard = useReplyGuard();
   const crumbRow = useRef<HTMLDivElement>(null);
-  // Each load of a department gets a number; the replies of a load that a later tap replaced are dropped, so
-  // the lists always belong to the department the breadcrumb ends with.
-  const loadNumber = useRef(0);
 
-  const calcCrumbPosition = useCallback(() => scrollRowToEnd(crumbRow.current, mounted), [mounted]);
+  const calcCrumbPosition = useCallback(() => scrollRowToEnd(crumbRow.current, () => guard.alive()), [guard]);
 
   /** Members of one department; false when the request failed. */
   const getUserList = useCallback(
-    async (query: JsonMap, load: number): Promise<boolean> => {
+    async (query: JsonMap, current: () => boolean): Promise<boolean> => {
       try {
         const reply = await service.getDepartmentUserTree(query);
-        if (mounted.current && load === loadNumber.current && isOk(reply)) setUsers(orderMembers(recordsOf(reply.data)));
+        if (current() && isOk(reply)) setUsers(orderMembers(recordsOf(reply.data)));
         return true;
       } catch {
         return false;
       }
     },
-    [service, mounted],
+    [service],
   );
 
   /** Sub-departments of one department; false when the request failed. */
   const getDepartList = useCallback(
-    async (query: JsonMap, load: number): Promise<boolean> => {
+    async (query: JsonMap, current: () => boolean): Promise<boolean> => {
       try {
         const reply = await service.getDepartmentTree(query);
-        if (mounted.current && load === loadNumber.current && isOk(reply)) {
+        if (current() && isOk(reply)) {
           setDeparts(sortByName(recordsOf(isRecord(reply.data) ? reply.data.departmentList : undefined)));
         }
         return true;
@@ -85,14 +82,14 @@ export function ContactDepartmentPage() {
         return false;
       }
     },
-    [service, mounted],
+    [service],
   );
 
   const getDeptList = useCallback(
     async (id: unknown) => {
       try {
         const reply = await service.getParentDeptListById({ deptId: id });
-        if (!mounted.current || !isOk(reply)) return;
+        if (!guard.alive() || !isOk(reply)) return;
         const entries = recordsOf(reply.data).map((e): Crumbs => ({ id: text(e.id), name: text(e.departName) }));
         // The server's path leads to the department the page was opened with; the departments the user walked
         // into while it was on its way lie below that one, so they stay behind it and the last crumb remains
@@ -102,23 +99,25 @@ export function ContactDepartmentPage() {
         // Reported by the service layer; the breadcrumb stays as it is.
       }
     },
-    [service, mounted],
+    [service, guard],
   );
 
   /** Runs the two list requests of one department in the given order; a failure ends the load. */
   const loadDepartment = useCallback(
     async (id: string, membersFirst: boolean) => {
-      const load = ++loadNumber.current;
+      // The replies of a load that a later tap replaced are dropped, so the lists always belong to the
+      // department the breadcrumb ends with.
+      const current = guard.begin('department');
       setLoading(true);
       const steps = membersFirst
-        ? [() => getUserList({ deptId: id }, load), () => getDepartList({ deptIds: id }, load)]
-        : [() => getDepartList({ deptIds: id }, load), () => getUserList({ deptId: id }, load)];
+        ? [() => getUserList({ deptId: id }, current), () => getDepartList({ deptIds: id }, current)]
+        : [() => getDepartList({ deptIds: id }, current), () => getUserList({ deptId: id }, current)];
       for (const step of steps) {
         if (!(await step())) break;
       }
-      if (mounted.current && load === loadNumber.current) setLoading(false);
+      if (current()) setLoading(false);
     },
-    [getUserList, getDepartList, mounted],
+    [getUserList, getDepartList, guard],
   );
 
   useRouteArgsLater<JsonMap>((routeArgs) => {
@@ -149,7 +148,7 @@ export function ContactDepartmentPage() {
     setUsers([]);
     setDeparts([]);
     await loadDepartment(id, false);
-    if (mounted.current) calcCrumbPosition();
+    if (guard.alive()) calcCrumbPosition();
   };
 
   const rowCount = Math.max(1, users.length + departs.length);

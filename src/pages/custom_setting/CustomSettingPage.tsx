@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import {
@@ -22,6 +22,7 @@ import './custom_setting.css';
 import { DRAG_INSTRUCTIONS, dragAnnouncements } from './drag_announcements';
 import { DropMouseSensor, DropTouchSensor } from './drop_sensors';
 import { isOk, recordsKeepingPlaces, text } from '../../util/replies';
+import { useRequest } from '../../util/use_request';
 
 type Row = Record<string, unknown>;
 
@@ -127,30 +128,30 @@ function EmptyItem() {
 /** The card settings: which cards the portal shows and in which order; every change goes to the server at once. */
 export function CustomSettingPage() {
   const pop = usePop();
-  const [service] = useState(() => new PortalService());
   const settings = useRef<Row>({});
   const [contents, setContents] = useState<Contents | null>(null);
-  const alive = useRef(true);
+  const { service, reload: getData } = useRequest({
+    service: () => new PortalService(),
+    load: (service) => service.customPortalList(),
+    onData: (reply) => {
+      if (!isOk(reply)) return;
+      let next: Contents;
+      try {
+        next = settingContents(reply.data);
+      } catch (err) {
+        console.warn('[custom] the settings could not be read', err);
+        return;
+      }
+      settings.current = { ...(reply.data as Row), selected: next.selected };
+      setContents(next);
+    },
+  });
 
   const sensors = useSensors(
     useSensor(DropMouseSensor, { activationConstraint: { delay: 400, tolerance: 8 } }),
     useSensor(DropTouchSensor, { activationConstraint: { delay: 400, tolerance: 8 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-
-  const getData = useCallback(async () => {
-    const reply = await service.customPortalList();
-    if (!isOk(reply) || !alive.current) return;
-    let next: Contents;
-    try {
-      next = settingContents(reply.data);
-    } catch (err) {
-      console.warn('[custom] the settings could not be read', err);
-      return;
-    }
-    settings.current = { ...(reply.data as Row), selected: next.selected };
-    setContents(next);
-  }, [service]);
 
   /** Sends one change; a successful one reloads both lists. A failure leaves the screen as it is. */
   const change = useCallback(
@@ -161,18 +162,10 @@ export function CustomSettingPage() {
       } catch {
         return; // the request layer has shown why
       }
-      if (isOk(reply)) await getData().catch(() => {});
+      if (isOk(reply)) await getData();
     },
     [getData],
   );
-
-  useEffect(() => {
-    alive.current = true;
-    getData().catch(() => {});
-    return () => {
-      alive.current = false;
-    };
-  }, [getData]);
 
   const add = (id: unknown) => void change(() => service.addPortalCard({ bizObjectId: id }));
 

@@ -337,9 +337,9 @@ describe('text-message code', () => {
     expect(sent(log, '/public/ext/loginByMobile/sendCode').map((r) => r.target)).toEqual(['/portal/public/ext/loginByMobile/sendCode?phoneNumber=13900000001']);
     expect(screen.getByTestId('countdown-ring')).toHaveAttribute('data-share', '1');
 
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(label()).toHaveTextContent('59s');
-    act(() => vi.advanceTimersByTime(9000));
+    act(() => void vi.advanceTimersByTime(9000));
     expect(label()).toHaveTextContent('50s');
 
     // A second request during the countdown asks for the configuration but sends no code.
@@ -349,10 +349,10 @@ describe('text-message code', () => {
     expect(sent(log, '/public/ext/loginByMobile/sendCode')).toHaveLength(1);
     expect(label()).toHaveTextContent('50s');
 
-    act(() => vi.advanceTimersByTime(50_000));
+    act(() => void vi.advanceTimersByTime(50_000));
     expect(label()).toHaveTextContent('0s');
     expect(screen.getByTestId('countdown-ring')).toHaveAttribute('data-share', '0');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(label()).toHaveTextContent('获取验证码');
 
     // Ready again: a new code can be sent.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { List } from 'antd-mobile';
 import { storedUser, writeQuietly } from '../../platform/boxes/schema';
 import { imagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker';
@@ -20,6 +20,8 @@ import { PersonalAppBar } from '../../widgets/personal/PersonalAppBar';
 import { isOk, recordOf, text } from '../../util/replies';
 import { rasterTypeOfBlob } from '../../util/raster_type';
 import './personal.css';
+import { useLatest } from '../../util/use_latest';
+import { useRequest } from '../../util/use_request';
 
 type ProfileInfo = Record<string, unknown>;
 
@@ -68,27 +70,23 @@ function openSourceSheet(overlays: RouteOverlays, choose: (source: ImageSource) 
 
 /** The profile: basic information and contact details, and a new avatar from the camera or the gallery. */
 export function UcenterPage() {
-  const [service] = useState(() => new PortalService());
   const [info, setInfo] = useState<ProfileInfo>({});
-  const infoRef = useRef(info);
-  infoRef.current = info;
+  const infoRef = useLatest(info);
   const overlays = useRouteOverlays();
-  const alive = useRef(true);
-
-  const getData = useCallback(async () => {
-    try {
-      const reply = await service.personalInfo({});
-      if (alive.current && isOk(reply) && reply.data && typeof reply.data === 'object') setInfo(reply.data as ProfileInfo);
-    } catch {
-      // The service layer has told the user; the screen stays as it was.
-    }
-  }, [service]);
+  // A failed request has been told by the service layer; the screen stays as it was.
+  const { service, reload: getData, guard } = useRequest({
+    service: () => new PortalService(),
+    load: (service) => service.personalInfo({}),
+    onData: (reply) => {
+      if (isOk(reply) && reply.data && typeof reply.data === 'object') setInfo(reply.data as ProfileInfo);
+    },
+  });
 
   const upload = useCallback(
     async (picked: PickedImage) => {
       // A file is a picture by its bytes, whatever its name says: anything else is not sent.
       if ((await rasterTypeOfBlob(picked.file)) === null) {
-        if (alive.current) toast.show(NOT_A_PICTURE);
+        if (guard.alive()) toast.show(NOT_A_PICTURE);
         return;
       }
       try {
@@ -100,12 +98,12 @@ export function UcenterPage() {
         if (!isOk(saved)) return;
         const record = storedUser();
         if (record) writeQuietly('user', 'userinfo', { ...record, imgUrl: refId, imgUrlId: refId });
-        if (alive.current) await getData();
+        if (guard.alive()) await getData();
       } catch {
         // A failed request has been reported by the service layer; nothing changes.
       }
     },
-    [service, getData],
+    [service, getData, infoRef, guard],
   );
 
   const pick = useCallback(
@@ -116,7 +114,7 @@ export function UcenterPage() {
             ? ({ source, preferredCamera: 'rear' } as const)
             : ({ source, maxHeight: window.innerHeight } as const);
         void imagePicker.pickImage(options).then((picked) => {
-          if (picked && alive.current) void upload(picked);
+          if (picked && guard.alive()) void upload(picked);
         });
       };
       if (imagePicker.canPickNow()) {
@@ -126,18 +124,16 @@ export function UcenterPage() {
       // The browser opens its chooser only within a tap: after a permission prompt the tap is over, so ask for one.
       showConfirmDialog(overlays, { title: '提示', content: source === 'camera' ? '即将打开相机' : '即将打开相册', confirmText: '确定', onConfirm: start });
     },
-    [overlays, upload],
+    [overlays, upload, guard],
   );
 
   const cameraStart = useCallback(() => pick('camera'), [pick]);
   const imageStart = useCallback(() => pick('gallery'), [pick]);
 
   useEffect(() => {
-    alive.current = true;
-    void getData();
     imagePicker.setUseSystemPhotoPicker(true);
     const remove = addPermissionResultListener((result) => {
-      if (!alive.current) return;
+      if (!guard.alive()) return;
       if (!result.granted) {
         // Without a camera, or with it refused, the camera pick says so instead of doing nothing.
         const line = result.requestCode === REQUEST_CODE_CAMERA ? cameraRefusalText(result) : null;
@@ -147,17 +143,14 @@ export function UcenterPage() {
       if (result.requestCode === REQUEST_CODE_GALLERY) imageStart();
       else if (result.requestCode === REQUEST_CODE_CAMERA) cameraStart();
     });
-    return () => {
-      alive.current = false;
-      remove();
-    };
-  }, [getData, cameraStart, imageStart]);
+    return remove;
+  }, [guard, cameraStart, imageStart]);
 
   const choose = (source: ImageSource) => {
     // A browser's file pick needs no camera: each source asks only for what the platform says it needs.
     const needed = imagePicker.permissionsFor(source);
     void allGranted(needed).then((granted) => {
-      if (!alive.current) return;
+      if (!guard.alive()) return;
       if (granted) {
         if (source === 'camera') cameraStart();
         else imageStart();

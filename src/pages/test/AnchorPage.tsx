@@ -93,10 +93,6 @@ export function AnchorPage() {
     if (tab !== selected) setSelected(tab);
   };
 
-  const anchor = (i: number) => (el: HTMLElement | null) => {
-    titles.current[i] = el;
-  };
-
   return (
     <div className="anchor-page" ref={scroller} onScroll={onScroll} data-testid="anchor-scroll">
       <header className="anchor-header" style={{ height: EXPANDED, top: TOOLBAR - EXPANDED }}>
@@ -114,19 +110,25 @@ export function AnchorPage() {
           </div>
         </div>
       </header>
-      <ListTitle text="List 1" anchorRef={anchor(0)} />
+      <ListTitle text="List 1" anchorRef={(el) => {
+          titles.current[0] = el;
+        }} />
       <div className="anchor-list" data-testid="anchor-section-1">
         {Array.from({ length: 8 }, (_, k) => (
           <Item key={k} index={k} />
         ))}
       </div>
-      <ListTitle text="List 2" anchorRef={anchor(1)} />
+      <ListTitle text="List 2" anchorRef={(el) => {
+          titles.current[1] = el;
+        }} />
       <div className="anchor-grid" style={{ gridTemplateColumns: 'repeat(3, 1fr)' }} data-testid="anchor-section-2">
         {Array.from({ length: 9 }, (_, k) => (
           <Item key={k} index={k} square />
         ))}
       </div>
-      <ListTitle text="List 3" anchorRef={anchor(2)} />
+      <ListTitle text="List 3" anchorRef={(el) => {
+          titles.current[2] = el;
+        }} />
       <div className="anchor-grid" style={{ gridTemplateColumns: 'repeat(2, 1fr)' }} data-testid="anchor-section-3">
         {Array.from({ length: 8 }, (_, k) => (
           <Item key={k} index={k} square />

@@ -20,6 +20,7 @@ import { WorkflowAppBar } from './WorkflowAppBar';
 import { tickReloads, useWorkCounts, type TabEntry } from './work_counts';
 import './my_workflow.css';
 import { isOk } from '../../util/replies';
+import { useLatest } from '../../util/use_latest';
 
 /** How often the counts are asked for while the page exists. */
 export const COUNT_INTERVAL_MS = 2000;
@@ -75,8 +76,7 @@ export function MyWorkflowPage() {
     if (!mounted.current || !reply || !isOk(reply)) return;
     dispatch({ type: 'counts', data: reply.data, init });
   };
-  const latestFetch = useRef(getWfCount);
-  latestFetch.current = getWfCount;
+  const latestFetch = useLatest(getWfCount);
 
   // The counts are asked for only while the page is in sight (its return fetches them at once), and never again
   // once the portal has refused to renew the session: every tick would be one more 401.
@@ -104,7 +104,7 @@ export function MyWorkflowPage() {
       mounted.current = false;
       clearInterval(timer);
     };
-  }, [controllers, latestCounts]);
+  }, [controllers, latestCounts, latestFetch]);
 
   useRouteAware(() => {
     void (async () => {

@@ -25,11 +25,10 @@ export function useWorkflowList(options: () => WorkflowListOptions, exposeContro
   const state = useSyncExternalStore(model.subscribe, model.getState);
   useEffect(() => {
     const detach = model.attach();
-    const reload = () => void model.reloadData();
-    if (exposeController) exposeController.callback = reload;
+    const unbind = exposeController?.bind(() => void model.reloadData());
     return () => {
       detach();
-      if (exposeController && exposeController.callback === reload) exposeController.callback = null;
+      unbind?.();
     };
   }, [model, exposeController]);
   return [model, state];

@@ -4,6 +4,7 @@ import type { RouteOverlays } from './overlays';
 import { appRouteObserver, type RouteAware } from './route_observer';
 import type { BackHandler } from './store';
 import type { RouteArgs, RouteHandle } from './types';
+import { useLatest } from '../../util/use_latest';
 
 function useRouteContext(hook: string): RouteContextValue {
   const ctx = useContext(RouteContext);
@@ -32,12 +33,11 @@ export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T | undefined {
  */
 export function useRouteArgsLater<T extends RouteArgs = RouteArgs>(callback: (args: T | undefined) => void): void {
   const { entry } = useRouteContext('useRouteArgsLater');
-  const latest = useRef(callback);
-  latest.current = callback;
+  const latest = useLatest(callback);
   useEffect(() => {
     const timer = setTimeout(() => latest.current(entry.args as T | undefined), 0);
     return () => clearTimeout(timer);
-  }, [entry]);
+  }, [entry, latest]);
 }
 
 /** Closes this view's own route with a result (its push completes with it). */
@@ -76,8 +76,7 @@ export function useIsCurrentRoute(): boolean {
  */
 export function useBackHandler(handler: BackHandler, enabled = true): void {
   const { entry } = useRouteContext('useBackHandler');
-  const latest = useRef(handler);
-  latest.current = handler;
+  const latest = useLatest(handler);
   useEffect(() => {
     if (!enabled) return;
     const slot = { current: () => latest.current() };
@@ -86,7 +85,7 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
       const i = entry.backHandlers.indexOf(slot);
       if (i >= 0) entry.backHandlers.splice(i, 1);
     };
-  }, [entry, enabled]);
+  }, [entry, enabled, latest]);
 }
 
 /** The route's container element, for the toolkit views' getContainer (so a later route covers them). */
@@ -105,12 +104,11 @@ export function useRouteOverlays(): RouteOverlays {
  */
 export function useRouteAware(didPopNext: () => void): void {
   const { entry } = useRouteContext('useRouteAware');
-  const latest = useRef(didPopNext);
-  latest.current = didPopNext;
+  const latest = useLatest(didPopNext);
   useEffect(() => {
     const observer = appRouteObserver();
     const subscriber: RouteAware = { didPopNext: () => latest.current() };
     observer.subscribe(entry, subscriber);
     return () => observer.unsubscribe(subscriber);
-  }, [entry]);
+  }, [entry, latest]);
 }

@@ -157,7 +157,7 @@ describe('routes beneath the top', () => {
   it('stay mounted, hidden and inert, keeping their state and timers', () => {
     vi.useFakeTimers();
     mount(<Ticking />, true);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => void vi.advanceTimersByTime(2000));
     expect(screen.getByText('ticks 2')).toBeInTheDocument(); // one interval under strict mode, not two
     act(() => {
       screen.getByLabelText('note').focus();
@@ -175,7 +175,7 @@ describe('routes beneath the top', () => {
     expect(beneath).toHaveAttribute('inert');
     expect(beneath).toHaveStyle({ visibility: 'hidden' });
     expect(routeOf('page a')).not.toHaveAttribute('inert');
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => void vi.advanceTimersByTime(3000));
     expect(screen.getByText('ticks 5')).toBeInTheDocument();
 
     act(() => void navigator.pop());
@@ -266,7 +266,7 @@ describe('arguments read later', () => {
     mount(<Home />, true);
     act(() => void navigator.push({ build: () => <Reader />, args: { id: 'x1' } }));
     expect(screen.getByText('id none')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(0));
+    act(() => void vi.advanceTimersByTime(0));
     expect(screen.getByText('id x1')).toBeInTheDocument();
     expect(seen).toEqual([{ id: 'x1' }]);
   });
@@ -345,7 +345,10 @@ describe('back key', () => {
     mount();
     const overlays: { current?: ReturnType<typeof useRouteOverlays> } = {};
     function Opener() {
-      overlays.current = useRouteOverlays();
+      const own = useRouteOverlays();
+      useEffect(() => {
+        overlays.current = own;
+      });
       return <span>opener</span>;
     }
     act(() => void navigator.push(() => <Opener />));
@@ -380,7 +383,10 @@ describe('route dialogs', () => {
     mount();
     const overlays: { current?: ReturnType<typeof useRouteOverlays> } = {};
     function Opener() {
-      overlays.current = useRouteOverlays();
+      const own = useRouteOverlays();
+      useEffect(() => {
+        overlays.current = own;
+      });
       return <span>opener</span>;
     }
     act(() => void navigator.push(() => <Opener />));
@@ -401,8 +407,10 @@ describe('route sheets and popups', () => {
     const chosen: string[] = [];
     const got: { overlays?: ReturnType<typeof useRouteOverlays>; container?: () => HTMLElement } = {};
     function Opener() {
-      got.overlays = useRouteOverlays();
-      got.container = useRouteContainer();
+      const own = { overlays: useRouteOverlays(), container: useRouteContainer() };
+      useEffect(() => {
+        Object.assign(got, own);
+      });
       return <span>sheet opener</span>;
     }
     act(() => void navigator.push(() => <Opener />));

@@ -28,6 +28,8 @@ export interface OverlayItem {
   readonly closeOnBack: boolean;
   /** Shown in the frame it is opened in, not the next one. */
   readonly showBeforePaint: boolean;
+  /** Its view has mounted hidden and may show now (the toolkit's views animate only from hidden to shown). */
+  readonly shown: boolean;
 }
 
 // A view whose closing animation never reports back (a test without animation frames, an unmounted view)
@@ -59,7 +61,7 @@ export class RouteOverlayStore {
 
   open(render: (control: OverlayControl) => ReactNode, options: OverlayOptions = {}, showBeforePaint = false): OverlayHandle {
     const id = nextId++;
-    const item: OverlayItem = { id, render, closing: false, closeOnBack: options.closeOnBack ?? true, showBeforePaint };
+    const item: OverlayItem = { id, render, closing: false, closeOnBack: options.closeOnBack ?? true, showBeforePaint, shown: false };
     if (options.onClosed) this.closedCallbacks.set(id, options.onClosed);
     this.set([...this.items, item]);
     const isOpen = () => this.items.some((i) => i.id === id && !i.closing);
@@ -69,6 +71,12 @@ export class RouteOverlayStore {
         return isOpen();
       },
     };
+  }
+
+  /** The overlay's view has mounted hidden: from now on it shows (until it closes). */
+  show(id: number): void {
+    if (!this.items.some((i) => i.id === id && !i.shown)) return;
+    this.set(this.items.map((i) => (i.id === id ? { ...i, shown: true } : i)));
   }
 
   close(id: number): void {

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { ActionSheetProps, DialogProps, PopupProps } from 'antd-mobile';
 import { preloadable } from '../../util/preloadable';
 import type { OverlayControl, OverlayHandle, OverlayItem, OverlayOptions, RouteOverlayStore } from './overlay_store';
@@ -146,13 +146,13 @@ function OverlayItemView({ item, store }: { item: OverlayItem; store: RouteOverl
   // Mounted hidden, then shown, so that the toolkit's views play their opening animation. A dialog is shown before
   // the first paint rather than a frame later (its animation starts from the hidden state either way), so that a
   // screen that opens one as it mounts comes with it; sheets keep the frame their pickers measure themselves in.
-  const [shown, setShown] = useState(false);
+  const { id, showBeforePaint } = item;
   useLayoutEffect(() => {
-    if (item.showBeforePaint) setShown(true);
-  }, [item.showBeforePaint]);
-  useEffect(() => setShown(true), []);
+    if (showBeforePaint) store.show(id);
+  }, [store, id, showBeforePaint]);
+  useEffect(() => store.show(id), [store, id]);
   return item.render({
-    visible: shown && !item.closing,
+    visible: item.shown && !item.closing,
     close: () => store.close(item.id),
     afterClose: () => {
       if (item.closing) store.remove(item.id);

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { useLatest } from '../../util/use_latest';
 import { acceptChannelMessage, isLoadableAddress, NAVIGATION_CHANNEL, parseNavigationReport, trustedChannelOrigin } from './channel';
 import type { NavigationDecision, WebViewController, WebViewProps } from './types';
 
@@ -319,21 +320,17 @@ export class FrameController implements WebViewController {
 /** The browser's web view: an iframe. */
 export function BrowserWebView(props: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const propsRef = useRef(props);
-  useLayoutEffect(() => {
-    propsRef.current = props;
-  });
-  const [controller] = useState(
-    () =>
-      new FrameController(
-        () => frameRef.current,
-        () => propsRef.current,
-      ),
-  );
+  const propsRef = useLatest(props);
+  // Made at the first mount and kept through strict mode's second one, which must not load the page again.
+  const controllerRef = useRef<FrameController | null>(null);
 
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
+    const controller = (controllerRef.current ??= new FrameController(
+      () => frameRef.current,
+      () => propsRef.current,
+    ));
     const onLoad = () => controller.handleLoad();
     const onMessage = (event: MessageEvent) => controller.handleMessage(event);
     frame.addEventListener('load', onLoad);
@@ -353,7 +350,7 @@ export function BrowserWebView(props: WebViewProps) {
       frame.removeEventListener('load', onLoad);
       window.removeEventListener('message', onMessage);
     };
-  }, [controller]);
+  }, [propsRef]);
 
   return (
     <iframe

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useLatest } from '../../util/use_latest';
 import type { NavigationDecision, WebViewController, WebViewProps } from './types';
 
 /** One web view a test caused, with what the screen asked of it and a few levers to act as the page. */
@@ -80,12 +81,10 @@ export const webViewFake = {
 };
 
 export function FakeWebView(props: WebViewProps) {
-  const propsRef = useRef(props);
-  useLayoutEffect(() => {
-    propsRef.current = props;
-  });
-  const [instance] = useState(() => new FakeWebViewInstance(() => propsRef.current));
+  const propsRef = useLatest(props);
+  const instanceRef = useRef<FakeWebViewInstance | null>(null);
   useEffect(() => {
+    const instance = (instanceRef.current ??= new FakeWebViewInstance(() => propsRef.current));
     if (!webViewFake.instances.includes(instance)) {
       webViewFake.instances.push(instance);
       const first = propsRef.current.initialUrl;
@@ -96,6 +95,6 @@ export function FakeWebView(props: WebViewProps) {
     return () => {
       instance.mounted = false;
     };
-  }, [instance]);
+  }, [propsRef]);
   return <div data-testid="fake-webview" data-url={props.initialUrl} title={props.title} />;
 }

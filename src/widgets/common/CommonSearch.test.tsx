@@ -21,13 +21,13 @@ describe('CommonSearch', () => {
     const onSearch = vi.fn();
     render(<CommonSearch onSearch={onSearch} />);
     type('a');
-    act(() => vi.advanceTimersByTime(300));
+    act(() => void vi.advanceTimersByTime(300));
     type('ab');
-    act(() => vi.advanceTimersByTime(300));
+    act(() => void vi.advanceTimersByTime(300));
     type('abc');
-    act(() => vi.advanceTimersByTime(1499));
+    act(() => void vi.advanceTimersByTime(1499));
     expect(onSearch).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(onSearch).toHaveBeenCalledTimes(1);
     expect(onSearch).toHaveBeenCalledWith('abc');
   });
@@ -37,7 +37,7 @@ describe('CommonSearch', () => {
     const { unmount } = render(<CommonSearch onSearch={onSearch} />);
     type('abc');
     unmount();
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => void vi.advanceTimersByTime(5000));
     expect(onSearch).not.toHaveBeenCalled();
   });
 
@@ -47,12 +47,12 @@ describe('CommonSearch', () => {
     render(<CommonSearch onSubmitted={onSubmitted} onSearch={onSearch} />);
     const field = screen.getByRole('searchbox', { name: '搜索' });
     expect(field).not.toHaveFocus();
-    act(() => vi.advanceTimersByTime(0));
+    act(() => void vi.advanceTimersByTime(0));
     expect(field).toHaveFocus();
     type('报销');
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(onSubmitted).toHaveBeenCalledWith('报销');
-    act(() => vi.advanceTimersByTime(1500)); // the pause started by typing still runs
+    act(() => void vi.advanceTimersByTime(1500)); // the pause started by typing still runs
     expect(onSearch).toHaveBeenCalledWith('报销');
   });
 
@@ -66,12 +66,12 @@ describe('CommonSearch', () => {
     }
     render(<Holder />);
     act(() => setText('历史'));
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => void vi.advanceTimersByTime(3000));
     expect(onSearch).not.toHaveBeenCalled();
     type('历史记录');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     act(() => setText('历史记录2'));
-    act(() => vi.advanceTimersByTime(500));
+    act(() => void vi.advanceTimersByTime(500));
     expect(onSearch).toHaveBeenCalledWith('历史记录2');
   });
 });

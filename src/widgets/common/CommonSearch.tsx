@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTextScale } from '../../platform/text_scale/context';
 import searchIcon from '../../assets/images/contact/search.svg';
 import './CommonSearch.css';
@@ -26,8 +26,11 @@ export function CommonSearch({ value, onChange, onSearch, onSubmitted }: CommonS
   const text = value ?? own;
   const inputRef = useRef<HTMLInputElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The text and callback of the last drawing, or the text typed since: what the pause's end searches with.
   const latest = useRef({ text, onSearch });
-  latest.current = { text, onSearch };
+  useLayoutEffect(() => {
+    latest.current = { text, onSearch };
+  });
 
   useEffect(() => {
     const focus = setTimeout(() => inputRef.current?.focus(), 0);
@@ -40,7 +43,7 @@ export function CommonSearch({ value, onChange, onSearch, onSubmitted }: CommonS
 
   const change = (next: string) => {
     if (value === undefined) setOwn(next);
-    latest.current.text = next;
+    latest.current = { ...latest.current, text: next };
     onChange?.(next);
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {

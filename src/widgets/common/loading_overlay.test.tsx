@@ -21,12 +21,12 @@ describe('LoadingOverlay', () => {
     );
     act(() => overlay.show('数据加载中...'));
     expect(screen.getByRole('status', { name: '数据加载中...' })).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => void vi.advanceTimersByTime(10_000));
     expect(screen.getByText('数据加载中...')).toBeInTheDocument();
     act(() => overlay.showSuccess('保存成功'));
     expect(screen.queryByText('数据加载中...')).not.toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('保存成功');
-    act(() => vi.advanceTimersByTime(MESSAGE_MS));
+    act(() => void vi.advanceTimersByTime(MESSAGE_MS));
     expect(screen.queryByText('保存成功')).not.toBeInTheDocument();
 
     act(() => overlay.showError('验证码错误'));

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useRouteOverlays, type OverlayControl, type OverlayHandle } from '../../platform/navigator';
 import './snack_bar.css';
+import { useLatest } from '../../util/use_latest';
 
 const SNACK_BAR_MS = 4000;
 
 function SnackBar({ control, message }: { control: OverlayControl; message: string }) {
   const { visible } = control;
   // The control is made afresh at each drawing; the timer must not start over with it.
-  const latest = useRef(control);
-  latest.current = control;
+  const latest = useLatest(control);
   useEffect(() => {
     if (!visible) {
       latest.current.afterClose();
@@ -16,7 +16,7 @@ function SnackBar({ control, message }: { control: OverlayControl; message: stri
     }
     const timer = setTimeout(() => latest.current.close(), SNACK_BAR_MS);
     return () => clearTimeout(timer);
-  }, [visible]);
+  }, [visible, latest]);
   if (!visible) return null;
   return (
     <div className="snack-bar" role="status">

@@ -99,7 +99,7 @@ describe('CommonApp', () => {
     expect(tileNames()).toHaveLength(7);
     expect(within(card()).queryByText('更多')).toBeNull();
 
-    controller.callback?.();
+    void controller.callback?.();
     expect(await screen.findByText('暂无数据')).toBeInTheDocument();
     await waitFor(() => expect(card()).toHaveStyle({ height: '355px' }));
   });

@@ -179,7 +179,7 @@ export function InfoManagement({ controller }: { controller: InfoManagementExpos
         title="信息管理"
         route="/article/info"
         height={cardHeight * s}
-        onRefresh={reloadData}
+        onRefresh={() => void reloadData()}
         body={
           <>
             <div className="info-chips" role="tablist">
@@ -201,7 +201,7 @@ export function InfoManagement({ controller }: { controller: InfoManagementExpos
             ) : (
               <div className="card-list card-list-padded" {...listKeyProps(listKey)}>
                 {rows.map((row, i) => (
-                  <InfoManagementListItem key={text(row.id) || i} listKey={listKey} item={row} onRefresh={reloadData} />
+                  <InfoManagementListItem key={text(row.id) || i} listKey={listKey} item={row} onRefresh={() => void reloadData()} />
                 ))}
               </div>
             )}

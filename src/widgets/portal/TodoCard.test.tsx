@@ -233,7 +233,7 @@ describe('Wait', () => {
     const calls = portal();
     const { controller } = mount();
     await screen.findByRole('button', { name: '待办文件 3' });
-    controller.callback?.();
+    void controller.callback?.();
     await waitFor(() => expect(calls.item).toBe(2));
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useAppCount } from '../../app_state';
@@ -6,7 +6,8 @@ import { navigator, useRouteOverlays, REFRESH } from '../../platform/navigator';
 import { pushClient } from '../../platform/push';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useReplyGuard, useRequest } from '../../util/use_request';
+import { useLatest } from '../../util/use_latest';
 import { WorkFlowItem } from '../workflow/WorkFlowItem';
 import { CardTemp } from './CardTemp';
 import { intOf, isOk, listOf, numberOf, recordOf, recordOrEmpty, recordsKeepingPlaces, text, textOrUndefined } from '../../util/replies';
@@ -104,24 +105,24 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
   const s = Math.max(1, useTextScale());
   const appCount = useAppCount();
   const overlays = useRouteOverlays();
-  const mounted = useMountedRef();
   const [service] = useState(() => new PortalService());
   const [cardHeight, setCardHeight] = useState(615);
   const [gridList, setGridList] = useState<GridListItem[]>([]);
   const [workItemList, setWorkItemList] = useState<Record<string, unknown>[]>([]);
   const [loading, setLoading] = useState(initialLoading);
+  const guard = useReplyGuard();
 
   /** Counts: applies a reply with "errcode" 0 (true); fails with the request (or Dropped once the card has gone). */
   const getWorkCount = useCallback(async (): Promise<boolean> => {
     const reply: unknown = await service.getWorkCount();
-    if (!mounted.current) throw new Dropped();
+    if (!guard.alive()) throw new Dropped();
     if (!isOk(reply)) return false;
     const tiles = gridListFrom(recordOrEmpty(reply.data));
     setGridList(tiles);
     const toHandle = tiles[0].count;
     pushClient.setBadge(toHandle < 1 ? 0 : toHandle).catch(() => undefined);
     return true;
-  }, [service, mounted]);
+  }, [service, guard]);
 
   const getWorkItemList = useCallback(async (): Promise<boolean> => {
     setLoading(true);
@@ -129,15 +130,15 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
     try {
       reply = await service.getWorkItemList(itemRequest());
     } finally {
-      if (mounted.current) setLoading(false);
+      if (guard.alive()) setLoading(false);
     }
-    if (!mounted.current) throw new Dropped();
+    if (!guard.alive()) throw new Dropped();
     if (!isOk(reply)) return false;
     const rows = recordsKeepingPlaces(listOf(recordOf(reply.data)?.content)).map(workItemRow);
     setWorkItemList(rows);
     setCardHeight(waitCardHeight(rows.length));
     return true;
-  }, [service, mounted]);
+  }, [service, guard]);
 
   /**
    * Empties the card, reloads counts and items and then the common-applications card. What a reload does not bring
@@ -157,24 +158,27 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
     } catch {
       return false; // a failed request (already announced) or a card that has gone ends the reload
     } finally {
-      if (mounted.current) {
+      if (guard.alive()) {
         if (!counts) setGridList(before.grid);
         if (!items) setWorkItemList(before.items);
       }
     }
     const apps = (await commonAppController.callback?.()) ?? true;
     return counts && items && apps;
-  }, [getWorkCount, getWorkItemList, commonAppController, gridList, workItemList, mounted]);
+  }, [getWorkCount, getWorkItemList, commonAppController, gridList, workItemList, guard]);
 
   // The expose callback is bound once; it always runs the newest reload.
-  const latestReload = useRef(reloadData);
-  latestReload.current = reloadData;
+  const latestReload = useLatest(reloadData);
 
   useEffect(() => {
-    controller.callback = () => latestReload.current();
-    getWorkCount().catch(() => undefined);
-    getWorkItemList().catch(() => undefined);
-  }, [controller, getWorkCount, getWorkItemList]);
+    controller.bind(() => latestReload.current());
+  }, [controller, latestReload]);
+
+  // The first load asks for counts and items side by side; a failure of either leaves its part empty.
+  useRequest({
+    service: () => service,
+    load: () => Promise.allSettled([getWorkCount(), getWorkItemList()]),
+  });
 
   /** What a page that came back with "refresh" starts: the workbench total and this card's reload. */
   const onRefresh = () => {
@@ -191,7 +195,7 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
 
   const openTab = async (index: number) => {
     const result = await navigator.pushNamed('/workflow/my', { index }).catch(() => undefined);
-    if (result === REFRESH && mounted.current) onRefresh();
+    if (result === REFRESH && guard.alive()) onRefresh();
   };
 
   const startWorkflow = () => {

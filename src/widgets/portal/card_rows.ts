@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { PortalService } from '../../services/PortalService';
 import type { ExposeController } from './expose_controller';
+import { useLatest } from '../../util/use_latest';
 import { isOk, listOf, recordOf, recordOrEmpty, type JsonMap } from '../../util/replies';
 
 type Row = JsonMap;
@@ -41,40 +42,41 @@ export function useCardRows<T, R = unknown>(
   const alive = useRef(true);
   /** The rows of the last reply applied: what a failed reload puts back. */
   const applied = useRef<T[]>([]);
-  const latest = useRef({ request, rowsOf, height });
-  latest.current = { request, rowsOf, height };
+  const latest = useLatest({ request, rowsOf, height });
 
-  const getData = useRef(async (): Promise<boolean> => {
-    let reply: R;
-    try {
-      reply = await latest.current.request(service);
-    } catch {
-      return false; // the request layer has shown why
-    }
-    if (!alive.current) return false;
-    let rows: T[] | undefined;
-    try {
-      rows = latest.current.rowsOf(reply);
-    } catch (err) {
-      console.warn('[portal] card rows could not be read', err);
-      return false;
-    }
-    if (rows === undefined) return false;
-    applied.current = rows;
-    setState({ rows, cardHeight: latest.current.height(rows.length) });
-    return true;
-  }).current;
-
-  const reloadData = useRef(async (): Promise<boolean> => {
-    setState((s) => ({ ...s, rows: [] }));
-    const ok = await getData();
-    if (!ok && alive.current) setState((s) => ({ ...s, rows: applied.current }));
-    return ok;
-  }).current;
+  const [{ getData, reloadData }] = useState(() => {
+    const getData = async (): Promise<boolean> => {
+      let reply: R;
+      try {
+        reply = await latest.current.request(service);
+      } catch {
+        return false; // the request layer has shown why
+      }
+      if (!alive.current) return false;
+      let rows: T[] | undefined;
+      try {
+        rows = latest.current.rowsOf(reply);
+      } catch (err) {
+        console.warn('[portal] card rows could not be read', err);
+        return false;
+      }
+      if (rows === undefined) return false;
+      applied.current = rows;
+      setState({ rows, cardHeight: latest.current.height(rows.length) });
+      return true;
+    };
+    const reloadData = async (): Promise<boolean> => {
+      setState((s) => ({ ...s, rows: [] }));
+      const ok = await getData();
+      if (!ok && alive.current) setState((s) => ({ ...s, rows: applied.current }));
+      return ok;
+    };
+    return { getData, reloadData };
+  });
 
   useEffect(() => {
     alive.current = true;
-    if (controller) controller.callback = reloadData;
+    controller?.bind(reloadData);
     void getData();
     return () => {
       alive.current = false;

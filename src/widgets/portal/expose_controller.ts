@@ -9,6 +9,14 @@
  */
 export class ExposeController {
   callback: (() => Promise<boolean>) | null = null;
+
+  /** Makes `reload` the card's reload; the returned function unbinds it, unless another has been bound since. */
+  bind(reload: () => Promise<boolean>): () => void {
+    this.callback = reload;
+    return () => {
+      if (this.callback === reload) this.callback = null;
+    };
+  }
 }
 
 export class CompanyNewsExposeController extends ExposeController {}

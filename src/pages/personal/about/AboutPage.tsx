@@ -15,6 +15,7 @@ import { UpgradeDialog } from './UpgradeDialog';
 import '../personal.css';
 import './about.css';
 import { isOk, recordOf } from '../../../util/replies';
+import { useRequest } from '../../../util/use_request';
 
 /** The device maker's application market, used instead of a download on Huawei devices. */
 export const HUAWEI_MARKET_URL = 'appmarket://details?id=com.morvek.portal';
@@ -70,9 +71,7 @@ export function AboutPage() {
     return text;
   }, []);
 
-  useEffect(() => {
-    void loadCache();
-  }, [loadCache]);
+  useRequest({ service: () => tempDir, load: loadCache });
 
   const clearCache = async () => {
     let cleared = true;
@@ -120,7 +119,7 @@ export function AboutPage() {
         message={message}
         progress={downlaodProgress()}
         progressPlacement="under"
-        onUpgrade={() => onUpgrade().catch(() => {})}
+        onUpgrade={() => void onUpgrade().catch(() => {})}
       />
     ));
   };

@@ -71,10 +71,10 @@ describe('HelpDetailPage', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     try {
       fireEvent.click(screen.getByRole('button', { name: '回到顶部' }));
-      act(() => vi.advanceTimersByTime(500));
+      act(() => void vi.advanceTimersByTime(500));
       expect(scroll.scrollTop).toBeGreaterThan(400);
       expect(scroll.scrollTop).toBeLessThan(600);
-      act(() => vi.advanceTimersByTime(600));
+      act(() => void vi.advanceTimersByTime(600));
       expect(scroll.scrollTop).toBe(0);
     } finally {
       vi.useRealTimers();

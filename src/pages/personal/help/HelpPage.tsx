@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { navigator } from '../../../platform/navigator';
 import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../../../widgets/personal/PersonalAppBar';
@@ -10,6 +10,7 @@ import { contentRows, isOk, text, totalOf, type JsonMap } from '../../../util/re
 import { useSnackBar } from '../../../widgets/common/snack_bar';
 import '../personal.css';
 import '../../../widgets/common/article/article_rows.css';
+import { useLatest } from '../../../util/use_latest';
 
 /** The body of the help-centre query for one page, in the order the portal expects. */
 export function helpQuery(page: number, size: number) {
@@ -33,8 +34,7 @@ const HELP_ROW_HEIGHT = 50;
 export function HelpPage() {
   const [service] = useState(() => new PortalService());
   const snackBar = useSnackBar();
-  const latestSnackBar = useRef(snackBar);
-  latestSnackBar.current = snackBar;
+  const latestSnackBar = useLatest(snackBar);
   const { list, state } = usePagedList(
     () =>
       new PagedList<JsonMap>(async (page, size) => {

@@ -250,9 +250,7 @@ export function FormItem({ label, controller, type }: FormItemProps) {
         className="form-item-input"
         placeholder="请输入"
         value={typed}
-        onChange={(value) => {
-          controller.text = value;
-        }}
+        onChange={(value) => controller.setText(value)}
         // The toolkit puts a labelling reference on its wrapper, not on the input: name the input itself.
         aria-label={label}
       />
