@@ -10,13 +10,25 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      // The promise rules need the types: each file is read with the nearest tsconfig.json.
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs.flat.recommended.rules,
+      // A promise nobody awaits loses its failure; one handed to a slot that expects nothing is never awaited.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
     },
+  },
+  {
+    // The virtualizer changes its items inside one lasting object, so the list must be drawn afresh at every
+    // render: the rule's note that a compiler would leave it unmemoized states what is wanted (no compiler runs here).
+    files: ['src/widgets/common/VirtualList.tsx'],
+    rules: { 'react-hooks/incompatible-library': 'off' },
   },
   {
     // Playwright fixtures take `use` and an empty first argument by design.
