@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppCountState, sumItemCounts } from './app_state';
 import { initTestBoxes } from './test/boxes';
+import { endSession } from './services/session';
 import { server, TEST_API } from './test/msw';
 
 const LIST_APPS = `${TEST_API}/api/ext/portal/app/list_apps_group`;
@@ -27,6 +28,33 @@ beforeEach(async () => {
 });
 
 describe('AppCountState.refreshWorkbenchCount', () => {
+  it('asks nothing without a session, and drops a count that arrives after a sign-out', async () => {
+    const state = new AppCountState();
+    await initTestBoxes({ user: { token: '', isLogin: false, userinfo: { username: 'zhangsan' } } });
+    const seen = answer({ errcode: 0, errmsg: '', data: TWO_GROUPS });
+    await state.refreshWorkbenchCount();
+    expect(seen).toEqual([]);
+
+    await initTestBoxes({ user: { token: 't0', isLogin: true, userinfo: { username: 'zhangsan' } } });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked!: () => void;
+    const requested = new Promise<void>((r) => (asked = r));
+    server.use(
+      http.get(LIST_APPS, async () => {
+        asked();
+        await held;
+        return HttpResponse.json({ errcode: 0, errmsg: '', data: TWO_GROUPS });
+      }),
+    );
+    const late = state.refreshWorkbenchCount();
+    await requested;
+    await endSession();
+    release();
+    await late;
+    expect(state.workbenchCount).toBe(0);
+  });
+
   it('sums "itemCount" over every group\'s applications, texts and numbers alike, absent as 0', async () => {
     const seen = answer({ errcode: 0, errmsg: '', data: TWO_GROUPS });
     const state = new AppCountState();

@@ -7,7 +7,8 @@ import { Hive } from '../platform/boxes';
 import { toastFake } from '../platform/toast/fake';
 import { setTokenRefreshStarter } from '../interceptor/token_refresh';
 import { LoginModel } from '../models/LoginModel';
-import { INCOMPLETE_SIGN_IN_MESSAGE, LoginService, onSignInRefused, rsaEncrypt, warmUpRsa } from './LoginService';
+import { INCOMPLETE_SIGN_IN_MESSAGE, LoginService, onSignInRefused, rsaEncrypt, TextTooLongForKey, warmUpRsa } from './LoginService';
+import { endSession } from './session';
 import { PortalService } from './PortalService';
 import { installTokenRefresh } from './install_token_refresh';
 import { onTokenRefreshRefused } from './LoginService';
@@ -88,7 +89,7 @@ describe('password transport', () => {
   ])('%s', async (_name, plain, fits) => {
     const result = rsaEncrypt(publicKeyBase64, plain);
     if (fits) expect(decrypt(await result)).toBe(plain);
-    else await expect(result).rejects.toThrow();
+    else await expect(result).rejects.toBeInstanceOf(TextTooLongForKey);
   });
 
   test('the warm-up runs once, fails quietly, and leaves encryption working', async () => {
@@ -439,5 +440,116 @@ describe('one refresh at a time', () => {
     await new LoginService().refreshToken().catch(() => {});
     stop();
     expect(refused).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('one session at a time', () => {
+  const LISI = { id: 'u2', username: 'lisi', name: '李四' };
+  const lisi = () => new LoginModel({ corpId: 'main', index: '', username: 'lisi', password: 'ls123456', portal: true });
+  const userOf = (code: string | null) => decrypt((code ?? '').slice((code ?? '').indexOf('_') + 1)).split('_')[0];
+  const fileText = async () => new TextDecoder().decode(await testBoxesDir().read('user.hive'));
+
+  beforeEach(async () => {
+    await initTestBoxes({ user: { token: 'z-1', refresh_token: 'zr-1', expiration: '1', isLogin: true, userinfo: RECORD } });
+    setTokenRefreshStarter(null);
+    installTokenRefresh();
+  });
+
+  /**
+   * zhangsan's refresh is held until released; lisi signs in with his own tokens, and every refresh answers for
+   * the user its code names.
+   */
+  function twoUsers() {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let zhangsanAnswered!: () => void;
+    const answered = new Promise<void>((r) => (zhangsanAnswered = r));
+    const log = portal({
+      '/login/ldapAuthenticate': () => HttpResponse.json({ errcode: 0, errmsg: '', data: { expiration: 1_800_000_000_000, access_token: 'l-1', refresh_token: 'lr-1' } }),
+      '/api/organization/user/info_login': (r) => HttpResponse.json({ errcode: 0, errmsg: '', data: r.authorization === 'Bearer l-1' ? LISI : RECORD }),
+      '/login/ssoLoginSafety': async (r) => {
+        if (userOf(r.url.searchParams.get('code')) !== 'zhangsan') return HttpResponse.json({ expiration: 1_800_000_000_000, access_token: 'l-2', refresh_token: 'lr-2' });
+        await held;
+        zhangsanAnswered();
+        return HttpResponse.json({ expiration: 1_800_000_000_000, access_token: 'z-2', refresh_token: 'zr-2' });
+      },
+    });
+    const refreshes = () => log.filter((r) => r.url.pathname.endsWith('/login/ssoLoginSafety')).map((r) => [userOf(r.url.searchParams.get('code')), r.authorization]);
+    return { refreshes, release, answered };
+  }
+
+  test('a refresh started for zhangsan never stores into the session lisi signs in to after him', async () => {
+    const portalLog = twoUsers();
+    const slow = new LoginService().refreshToken().then(
+      () => 'stored',
+      (err: unknown) => (err instanceof Error ? err.name : err),
+    );
+    await vi.waitFor(() => expect(portalLog.refreshes()).toEqual([['zhangsan', 'Bearer z-1']]));
+
+    await endSession();
+    await new LoginService().login(lisi());
+    // The sign-out ended zhangsan's refresh: lisi's own refresh is a new one, with his record and token.
+    await new LoginService().refreshToken();
+    expect(portalLog.refreshes()).toEqual([
+      ['zhangsan', 'Bearer z-1'],
+      ['lisi', 'Bearer l-1'],
+    ]);
+    expect(await slow).toBe('TokenRefreshEnded');
+
+    portalLog.release();
+    await portalLog.answered;
+    await new Promise((r) => setTimeout(r, 0));
+    expect([userBox().get('token'), userBox().get('refresh_token'), userBox().get('userinfo')]).toEqual(['l-2', 'lr-2', LISI]);
+    // The next request of lisi's session goes out as lisi.
+    const next = portal();
+    await new PortalService().dioget('/api/x');
+    expect(next[0].authorization).toBe('Bearer l-2');
+  });
+
+  test('a refresh whose reply comes after another sign-in stores nothing, even one that did not stop', async () => {
+    const portalLog = twoUsers();
+    // A refresh that goes on past its signal (as one held in the encryption would): the session alone decides.
+    const running = new LoginService().refreshNow(new AbortController().signal);
+    await vi.waitFor(() => expect(portalLog.refreshes()).toHaveLength(1));
+    await endSession();
+    await new LoginService().login(lisi());
+    portalLog.release();
+    await running;
+    expect([userBox().get('token'), userBox().get('userinfo')]).toEqual(['l-1', LISI]);
+  });
+
+  test('a user record that arrives after a sign-out is not stored', async () => {
+    await initTestBoxes();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked!: () => void;
+    const recordAsked = new Promise<void>((r) => (asked = r));
+    portal({
+      '/api/organization/user/info_login': async () => {
+        asked();
+        await held;
+        return HttpResponse.json({ errcode: 0, errmsg: '', data: LISI });
+      },
+    });
+    const signIn = new LoginService().login(lisi());
+    await recordAsked;
+    await endSession();
+    release();
+    await signIn;
+    expect(userBox().get('userinfo')).toBeUndefined();
+  });
+
+  test('sign-out leaves no frame of the token or refresh code in the user box file', async () => {
+    portal();
+    // Two refreshes, each appending its frames.
+    await new LoginService().refreshToken();
+    await new LoginService().refreshToken();
+    expect(await fileText()).toContain('z-1');
+    await endSession();
+    const text = await fileText();
+    for (const secret of ['z-1', 'zr-1', TOKENS.access_token, TOKENS.refresh_token]) expect(text).not.toContain(secret);
+    // The record stays.
+    expect(text).toContain('zhangsan');
+    expect([userBox().get('isLogin'), userBox().get('token'), userBox().get('refresh_token')]).toEqual([false, '', '']);
   });
 });

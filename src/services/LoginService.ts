@@ -42,14 +42,26 @@ export function warmUpRsa(): Promise<void> {
 /**
  * Encrypts the UTF-8 bytes of a text with RSA PKCS#1 v1.5 under a Base64 DER SubjectPublicKeyInfo key and
  * gives the Base64 cipher text. The library is fetched apart from the sign-in screen's code, which asks for it
- * ahead with preloadRsa. A text longer than the key allows (its size less 11 bytes) cannot be encrypted and fails.
+ * ahead with preloadRsa. A text longer than the key allows (its size less 11 bytes) cannot be encrypted and fails
+ * with TextTooLongForKey.
  */
 export async function rsaEncrypt(publicKeyBase64: string, plain: string): Promise<string> {
   const forge = await preloadRsa();
   const der = forge.util.decode64(publicKeyBase64);
   const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as import('node-forge').pki.rsa.PublicKey;
-  const cipher = key.encrypt(forge.util.encodeUtf8(plain), 'RSAES-PKCS1-V1_5');
+  const bytes = forge.util.encodeUtf8(plain);
+  const room = Math.ceil(key.n.bitLength() / 8) - 11;
+  if (bytes.length > room) throw new TextTooLongForKey(room);
+  const cipher = key.encrypt(bytes, 'RSAES-PKCS1-V1_5');
   return forge.util.encode64(cipher);
+}
+
+/** A text longer than one RSA block holds: with the portal's 2048-bit key, over 245 UTF-8 bytes. */
+export class TextTooLongForKey extends Error {
+  override readonly name = 'TextTooLongForKey';
+  constructor(readonly maxBytes: number) {
+    super(`The text is longer than the key's ${maxBytes} bytes`);
+  }
 }
 
 function keyText(reply: KeyReply | undefined): string {

@@ -2,7 +2,8 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { initTestBoxes } from '../../test/boxes';
+import { initTestBoxes, testBoxesDir, TEST_BOX_NAMES } from '../../test/boxes';
+import { endSession } from '../../services/session';
 import { recordRequests, type RecordedRequest } from '../../test/httpRecorder';
 import { Hive, type BoxValue } from '../../platform/boxes';
 import { buildSettings } from '../../platform/build_settings';
@@ -28,7 +29,7 @@ const SET_UP = ['addEventHandler', 'applyPushAuthority', 'setup', 'getRegistrati
 
 interface Replies {
   config?: () => Response;
-  workCount?: () => Response;
+  workCount?: () => Response | Promise<Response>;
 }
 
 /** Requests of the screen that the portal below does not know; each test ends with none. */
@@ -120,6 +121,28 @@ describe('HomeScreen', () => {
       expect(await screen.findByText(body)).toBeInTheDocument();
       await startUpDone(log, isLogin === true);
     });
+  });
+
+  test('a user box damaged after its token (the record lost) is no session: the sign-in screen, the fields kept', async () => {
+    const log = portal();
+    const account = { account: 'zhangsan', isCode: 1, tipcount: 1, denyjpush: true };
+    await initTestBoxes({ user: { expiration: '1', token: 't', refresh_token: 'r', isLogin: true }, account });
+    await Hive.box('user').put('userinfo', ZHANGSAN);
+    await Hive.close();
+    // One byte of the last frame (the record) changed: its checksum fails and it is dropped when the box opens.
+    const dir = testBoxesDir();
+    const bytes = await dir.read('user.hive');
+    bytes[bytes.length - 8] ^= 0xff;
+    await dir.write('user.hive', bytes);
+    await Hive.init(dir);
+    for (const name of TEST_BOX_NAMES) await Hive.openBox(name);
+    expect([Hive.box('user').get('token'), Hive.box('user').get('userinfo')]).toEqual(['t', undefined]);
+
+    render(<NavigatorHost initial={<HomeScreen />} />);
+    expect(await screen.findByText('sign-in')).toBeInTheDocument();
+    expect(Object.fromEntries(Object.keys(account).map((k) => [k, Hive.box('account').get(k)]))).toEqual(account);
+    await vi.waitFor(() => expect(asked(log, '/sysConfig4Mob')).toBe(1));
+    expect(asked(log, '/get_work_count')).toBe(0);
   });
 
   describe('consent', () => {
@@ -284,6 +307,39 @@ describe('HomeScreen', () => {
       expect(pushClientFake.badge).toBe(badge);
       expect(count.spy).toHaveBeenCalledTimes(1);
       await startUpDone(log, true);
+    });
+
+    // The count is asked for when the screen starts, before its mobile configuration: once that is asked for, a
+    // count that was going to be asked for would have been.
+    test.each<[string, Record<string, BoxValue>]>([
+      ['signed out, the record kept', { isLogin: false, token: '', userinfo: ZHANGSAN }],
+      ['a damaged box with the flag and the token but no record', { isLogin: true, token: 't', refresh_token: 'r' }],
+    ])('no session (%s): the count is not asked for', async (_name, user) => {
+      const log = portal();
+      await start({ user, account: { tipcount: 1, denyjpush: true } });
+      await vi.waitFor(() => expect(asked(log, '/sysConfig4Mob')).toBe(1));
+      expect(asked(log, '/get_work_count')).toBe(0);
+      expect(pushClientFake.badge).toBeUndefined();
+    });
+
+    test('a count that arrives after a sign-out leaves the badge', async () => {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const log = portal({
+        workCount: async () => {
+          await held;
+          return HttpResponse.json({ errcode: 0, data: { workItemCount: 7 } });
+        },
+      });
+      await start({ user: { isLogin: true, token: 't', userinfo: ZHANGSAN }, account: { tipcount: 1, denyjpush: true } });
+      await vi.waitFor(() => expect(asked(log, '/get_work_count')).toBe(1));
+      await endSession();
+      const badgeSet = vi.spyOn(pushClientFake, 'setBadge');
+      release();
+      // The reply has been read once the next count asked for has come back.
+      await new PortalService().getWorkCount();
+      expect(badgeSet).not.toHaveBeenCalled();
+      expect(pushClientFake.badge).toBeUndefined();
     });
 
     test('signed out without a record the count is not asked for', async () => {

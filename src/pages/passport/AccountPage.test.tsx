@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -11,9 +12,10 @@ import { NavigatorHost, navigator, usePop, useRouteArgs } from '../../platform/n
 import { decryptSecret, encryptSecret, isEncryptedSecret, setSecretCipherForTests } from '../../platform/secure_key';
 import { createFakeSecretCipher } from '../../platform/secure_key/fake';
 import { toastFake } from '../../platform/toast/fake';
-import { initTestBoxes } from '../../test/boxes';
+import { initTestBoxes, testBoxesDir } from '../../test/boxes';
+import { read } from '../../platform/boxes/schema';
 import { recordRequests, type RecordedRequest } from '../../test/httpRecorder';
-import { AccountPage } from './AccountPage';
+import { AccountPage, PASSWORD_TOO_LONG_MESSAGE } from './AccountPage';
 
 let publicKeyBase64 = '';
 let privateKey: forge.pki.rsa.PrivateKey;
@@ -60,7 +62,11 @@ function portal(overrides: Record<string, Route> = {}): RecordedRequest[] {
 const json = (body: unknown) => () => HttpResponse.json(body as Record<string, unknown>);
 const config = (data: Record<string, unknown>) => json({ errcode: 0, errmsg: '', data: { isAudit: 0, ...data } });
 
+/** What the shell would read to choose its mode, as the home screen's first render found it. */
+let shellSaw: unknown[] = [];
 function Home() {
+  const [saw] = useState(() => [read('account', 'isCode'), read('account', 'account'), read('account', 'phonenumber')]);
+  shellSaw = saw;
   return <div>home page</div>;
 }
 
@@ -95,6 +101,7 @@ const routeNames = () => navigator.routes().map((r) => r.name);
 const sent = (log: RecordedRequest[], p: string) => log.filter((r) => path(r) === p);
 const spinner = () => screen.queryByRole('status', { name: '登录中...' });
 const accountEntries = () => Object.fromEntries(['isCode', 'account', 'pwd', 'phonenumber'].map((k) => [k, Hive.box('account').get(k)]));
+const userFileText = async () => new TextDecoder().decode(await testBoxesDir().read('user.hive'));
 const userEntries = () => Object.fromEntries(['token', 'isLogin', 'userinfo'].map((k) => [k, Hive.box('user').get(k)]));
 
 interface Fill {
@@ -257,11 +264,52 @@ describe('sign-in', () => {
     expect(spinner()).not.toBeInTheDocument();
     expect(accountEntries()).toEqual(remembered);
     expect(Hive.box('user').get('isLogin')).toBe(outcome.isLogin);
-    // A sign-in taken back keeps no working token behind.
-    if (outcome.isLogin === false) expect(Hive.box('user').get('token')).toBe('');
+    // A sign-in taken back keeps no working token behind, in the box or in its file.
+    if (outcome.isLogin === false) {
+      expect(Hive.box('user').get('token')).toBe('');
+      await waitFor(async () => expect(await userFileText()).not.toContain(TOKENS.access_token));
+      expect(await userFileText()).not.toContain(TOKENS.refresh_token);
+    }
     expect(Hive.box('user').get('userinfo')).toBeUndefined();
     expect(routeNames()).toEqual(['/']);
     expect(sent(log, '/api/ext/portal/app/list_apps_group')).toHaveLength(0);
+  });
+
+  test.each<[string, Fill, unknown[]]>([
+    ['staff number', { agree: true, account: 'apple01', password: 'ap123456' }, [1, 'apple01', '13900000009']],
+    ['phone and code', { tab: 1, agree: true, phone: '13800000000', code: '123456' }, [2, 'zhangsan', '13800000000']],
+  ])('by %s, what the shell reads to choose its mode is stored before it starts', async (_way, f, saw) => {
+    // The password's encryption is held until the shell has started.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const cipher = createFakeSecretCipher();
+    setSecretCipherForTests({ ...cipher, seal: async (plain) => (await held, cipher.seal(plain)) });
+    portal();
+    await showSignIn({ account: { account: 'zhangsan', phonenumber: '13900000009', isCode: 1 }, user: { isAudit: 1 } });
+    const user = userEvent.setup();
+    await fill(user, f);
+    await user.click(screen.getByRole('button', { name: '登录' }));
+    await screen.findByText('home page');
+    expect(shellSaw).toEqual(saw);
+    release();
+  });
+
+  test.each([
+    ['246 ASCII bytes', 'a'.repeat(246)],
+    ['82 Chinese characters (246 UTF-8 bytes)', '密'.repeat(82)],
+  ])('a password longer than the key can carry (%s) says so in one line and keeps the fields', async (_name, password) => {
+    const log = portal();
+    await showSignIn();
+    const user = userEvent.setup();
+    await fill(user, { agree: true, account: 'zhangsan' });
+    // Typed all at once: typing it key by key is slow and proves nothing more.
+    fireEvent.change(field('密码'), { target: { value: password } });
+    await user.click(screen.getByRole('button', { name: '登录' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(PASSWORD_TOO_LONG_MESSAGE);
+    expect(spinner()).not.toBeInTheDocument();
+    expect([field('账号').value, field('密码').value]).toEqual(['zhangsan', password]);
+    expect(sent(log, '/login/ldapAuthenticate')).toHaveLength(0);
+    expect(routeNames()).toEqual(['/']);
   });
 
   test('shows the spinner "登录中..." while the attempt runs', async () => {

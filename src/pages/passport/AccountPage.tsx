@@ -8,7 +8,7 @@ import { navigator, useBackHandler, useRouteOverlays } from '../../platform/navi
 import { encryptSecret, decryptSecret } from '../../platform/secure_key';
 import { useTextScale } from '../../platform/text_scale/context';
 import { toast } from '../../platform/toast';
-import { LoginService, onSignInRefused } from '../../services/LoginService';
+import { LoginService, onSignInRefused, TextTooLongForKey } from '../../services/LoginService';
 import { PortalService } from '../../services/PortalService';
 import { currentSession, endSessionBegunSince } from '../../services/session';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
@@ -21,6 +21,8 @@ import './passport.css';
 import { errmsgOf, isOk, recordOf } from '../../util/replies';
 
 export const TABS = ['工号登录', '手机号登录'] as const;
+/** Said when the password is longer than the portal's key can carry. */
+export const PASSWORD_TOO_LONG_MESSAGE = '密码过长，无法加密发送，请检查密码后重试';
 /** Seconds a sent code blocks the next one. */
 export const CODE_COUNTDOWN_SECONDS = 60;
 
@@ -355,7 +357,7 @@ export function AccountPage() {
       if (isOk(reply)) {
         signedIn = true;
         if (!mounted.current) return;
-        // The password's encryption runs while the shell is built: the shell reads nothing of what is remembered.
+        // What the shell reads is put at once; only the password's encryption runs while the shell is built.
         const remembered = remember(byStaffNumber, t);
         appState.refreshInBackground();
         LoadingOverlay.dismiss();
@@ -369,9 +371,11 @@ export function AccountPage() {
       }
       // Nothing came back: where the service has said why, its message has taken the spinner's place.
       LoadingOverlay.dismissLoading();
-    } catch {
-      // The request layer has shown its toast.
-      LoadingOverlay.dismissLoading();
+    } catch (err) {
+      // A password the key cannot carry is said here, and the fields keep it for mending; any other failure has
+      // been shown by the request layer.
+      if (err instanceof TextTooLongForKey) LoadingOverlay.showError(PASSWORD_TOO_LONG_MESSAGE);
+      else LoadingOverlay.dismissLoading();
     } finally {
       // Without its record the client cannot work: a sign-in the portal accepted is undone.
       if (!signedIn) endSessionBegunSince(sessionBefore).catch((err: unknown) => console.warn('[sign-in] the signed-out state could not be written', err));
