@@ -31,6 +31,26 @@ export default tseslint.config(
     rules: { 'react-hooks/incompatible-library': 'off' },
   },
   {
+    // Screens and shared views push routes and read their arguments through the route map, which the compiler
+    // checks; the navigator's own untyped pushes are for the navigator's tests.
+    files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*_test_*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/navigator'],
+              importNames: ['navigator', 'useRouteArgs', 'useRouteArgsLater'],
+              message: 'Push and read route arguments through src/routes, which types them by the route map.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take `use` and an empty first argument by design.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

@@ -47,6 +47,8 @@ const LAYERS: readonly (readonly [string, readonly string[]])[] = [
   ['pages', ['src/pages']],
   // Views that more than one page shows.
   ['widgets', ['src/widgets']],
+  // The route map and the navigator typed by it: what a page may push and what it reads.
+  ['routes', ['src/routes']],
   // The portal's interface, the session and the state the shell keeps.
   ['services', ['src/services', 'src/models', 'src/app_state']],
   ['interceptor', ['src/interceptor', 'src/exceptions']],
@@ -114,6 +116,8 @@ describe('layers import downward only', () => {
     ['a page', 'src/pages/memo/MemoList', 'src/pages/personal/personal.css', true],
     ['a shared view', 'src/widgets/portal/TodoCard', 'src/pages/workflow/WorkflowList', false],
     ['a shared view', 'src/widgets/portal/TodoCard', 'src/app_state', true],
+    ['a shared view', 'src/widgets/portal/TodoCard', 'src/routes', true],
+    ['the route map', 'src/routes/route_map', 'src/widgets/common/EmptyWidget', false],
     ['a page', 'src/pages/home/screens', 'src/router', false],
     ['a service', 'src/services/LoginService', 'src/widgets/common/loading_overlay', false],
     ['a service', 'src/services/LoginService', 'src/interceptor/token_refresh', true],

@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
 import { lazyPage, type LazyPage, type RouteTable } from '../platform/navigator';
 import { HomePage } from '../pages/home/home_page';
+import type { RouteName } from '../routes';
 
 type PageLoader = () => Promise<ComponentType<Record<string, never>>>;
 
 /**
- * Route name -> the page it builds, loaded on its first push. One line per route, in the table's order; a page
- * is added here when it has been built (and its name taken off the pending list of index.test.ts), e.g.
- *   '/webview': () => import('../pages/webview/WebViewPage').then((m) => m.WebViewPage),
+ * Route name -> the page it builds, loaded on its first push. One line per route, in the table's order: every
+ * name of the route map (src/routes/route_map.ts) and no other, or the table does not compile.
  */
 export const routeLoaders: Readonly<Record<string, PageLoader>> = {
   '/home': () => HomePage.preload(),
@@ -51,7 +51,7 @@ export const routeLoaders: Readonly<Record<string, PageLoader>> = {
   '/contact/search': () => import('../pages/contact/ContactSearchPage').then((m) => m.ContactSearchPage),
   '/webview': () => import('../pages/webview/WebViewPage').then((m) => m.WebViewPage),
   '/test/maodian': () => import('../pages/test/AnchorPage').then((m) => m.AnchorPage),
-};
+} satisfies Record<RouteName, PageLoader>;
 
 /** Pages drawn outside the navigator too (the splash screen draws the home screen): the table holds that same page. */
 const sharedPages: Readonly<Record<string, LazyPage>> = { '/home': HomePage };

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { read } from '../../platform/boxes/schema';
 import { dotenv } from '../../platform/config';
-import { navigator, useBackHandler, usePop, useRouteArgsLater, REFRESH } from '../../platform/navigator';
+import { useBackHandler, usePop, REFRESH } from '../../platform/navigator';
+import { navigator, useRouteArgsLater } from '../../routes';
 import { WebView, type WebViewController } from '../../platform/webview';
 import { absoluteUrl } from '../../util/url';
 import { openImageViewer, openImageViewerFromBytes } from '../../widgets/common/image_viewer';
@@ -50,7 +51,7 @@ export function ArticleDetailPage() {
   const [controller, setController] = useState<WebViewController | null>(null);
   const loaded = useRef(false);
 
-  useRouteArgsLater((args) => {
+  useRouteArgsLater('/article/detail', (args) => {
     const parsed = parseArticleArgs(args);
     setType(parsed?.type ?? '');
     if (parsed) setAddress(articleDetailAddress(dotenv.get('BASE_DOMAIN') ?? '', parsed, storedToken()));

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { dotenv } from '../../platform/config';
-import { usePop, useRouteArgsLater } from '../../platform/navigator';
+import { usePop } from '../../platform/navigator';
+import { useRouteArgsLater } from '../../routes';
 import { WebView, type WebViewController } from '../../platform/webview';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
@@ -48,7 +49,7 @@ export function ArticleSimpleDetailPage() {
     }
   };
 
-  useRouteArgsLater((args) => {
+  useRouteArgsLater('/article/simple_detail', (args) => {
     const parsed = parseArticleArgs(args);
     if (parsed) void getData(parsed.id, parsed.schemaCode);
   });

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { usePop, useRouteArgsLater } from '../../platform/navigator';
+import { usePop } from '../../platform/navigator';
+import { useRouteArgsLater } from '../../routes';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
@@ -18,6 +19,8 @@ import './article.css';
 export const CANCEL = '取消';
 
 export interface SearchVariant {
+  /** The route the search page is pushed under. */
+  route: '/article/search' | '/doc/search';
   /** The article search searches after the typing pause; the document search only on submit. */
   searchOn: 'pause' | 'submit';
   /** The history key: the kind itself, or one fixed key. */
@@ -27,12 +30,14 @@ export interface SearchVariant {
 }
 
 export const ARTICLE_SEARCH: SearchVariant = {
+  route: '/article/search',
   searchOn: 'pause',
   historyKey: (kind) => kind,
   extent: (kind, s) => ({ news: 117, info: 90, file: 95 })[kind] * s,
 };
 
 export const DOC_SEARCH: SearchVariant = {
+  route: '/doc/search',
   searchOn: 'submit',
   historyKey: () => 'doc',
   extent: (kind) => ({ news: 117, info: 85, file: 95 })[kind],
@@ -58,7 +63,7 @@ export function SearchView({ variant }: { variant: SearchVariant }) {
   // Each search empties the results; a reply of an earlier search that comes late is dropped.
   const generation = useRef(0);
 
-  useRouteArgsLater((args) => {
+  useRouteArgsLater(variant.route, (args) => {
     const type = typeof args?.type === 'string' ? args.type : '';
     setRawType(type);
     setKind(searchKindOf(type));

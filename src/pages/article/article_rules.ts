@@ -35,7 +35,7 @@ export function articleDetailAddress(baseDomain: string, { id, schemaCode, type 
 }
 
 export type AttachmentPreview =
-  | { kind: 'page'; args: RouteArgs }
+  | { kind: 'page'; args: { title: string; url: string; type: 'preview' } }
   | { kind: 'image'; url: string }
   | { kind: 'unsupported' };
 

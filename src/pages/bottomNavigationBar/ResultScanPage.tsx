@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { usePop, useRouteArgsLater } from '../../platform/navigator';
+import { usePop } from '../../platform/navigator';
+import { useRouteArgsLater } from '../../routes';
 import { PortalService } from '../../services/PortalService';
 import { toast } from '../../platform/toast';
 import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading_overlay';
@@ -17,7 +18,7 @@ export function ResultScanPage() {
   const [code, setCode] = useState('');
   const [service] = useState(() => new PortalService());
 
-  useRouteArgsLater((args) => {
+  useRouteArgsLater('/personal/scan', (args) => {
     const value = args?.code;
     setCode(typeof value === 'string' ? value : '');
   });

@@ -1,4 +1,4 @@
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { pushClient } from '../../platform/push';
 import { endSession } from '../../services/session';
 

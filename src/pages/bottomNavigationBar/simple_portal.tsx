@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { dotenv } from '../../platform/config';
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { PortalService } from '../../services/PortalService';
 import { storedUserOrEmpty } from '../../services/stored_user';
 import { listOf, recordOf, recordOrEmpty, text, type JsonMap } from '../../util/replies';

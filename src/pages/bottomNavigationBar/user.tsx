@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { List } from 'antd-mobile';
-import { navigator, useRouteOverlays } from '../../platform/navigator';
+import { useRouteOverlays } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { toast } from '../../platform/toast';
 import { openImageViewer } from '../../widgets/common/image_viewer';
 import { personImageUrl } from '../../widgets/personal/avatar';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button, List } from 'antd-mobile';
-import { navigator, type RouteOverlays } from '../../platform/navigator';
+import { type RouteOverlays } from '../../platform/navigator';
+import { navigator, type ArgsParam, type RouteName } from '../../routes';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { dotenv } from '../../platform/config';
 import { signOut } from './sign_out';
@@ -11,8 +12,8 @@ export function versionText(): string {
 }
 
 /** Opens a page from the me tab; a page that cannot be opened leaves the tab as it is. */
-export function openPage(name: string, args?: Record<string, unknown>): void {
-  navigator.pushNamed(name, args).catch((err: unknown) => console.warn(`[me] ${name} could not be opened`, err));
+export function openPage<N extends RouteName>(name: N, ...args: ArgsParam<N>): void {
+  navigator.pushNamed(name, ...args).catch((err: unknown) => console.warn(`[me] ${name} could not be opened`, err));
 }
 
 /** The "关于" row of the me tab's list, with the client's version. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { useRouteArgsLater } from '../../platform/navigator';
+import { useRouteArgsLater } from '../../routes';
 import { PortalService } from '../../services/PortalService';
 import { useReplyGuard } from '../../util/use_request';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
@@ -120,7 +120,7 @@ export function ContactDepartmentPage() {
     [getUserList, getDepartList, guard],
   );
 
-  useRouteArgsLater<JsonMap>((routeArgs) => {
+  useRouteArgsLater('/contact/department', (routeArgs) => {
     const given = isRecord(routeArgs) ? routeArgs : {};
     setArgs(given);
     const id = text(given.id);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useRouteArgsLater } from '../../platform/navigator';
+import { useRouteArgsLater } from '../../routes';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
@@ -26,7 +26,7 @@ export function ContactMyOrgPage() {
     }
   };
 
-  useRouteArgsLater<JsonMap>((args) => {
+  useRouteArgsLater('/contact/myorg', (args) => {
     const first = recordsOf(isRecord(args) ? args.myorg : undefined)[0];
     // Without a department there is nobody to list.
     if (!first) return;

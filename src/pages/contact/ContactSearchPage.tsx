@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { usePop, useRouteArgsLater } from '../../platform/navigator';
+import { usePop } from '../../platform/navigator';
+import { useRouteArgsLater } from '../../routes';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearch } from '../../widgets/common/CommonSearch';
@@ -41,7 +42,7 @@ export function ContactSearchPage() {
   const searchNumber = useRef(0);
   const argsRef = useRef<JsonMap>({});
 
-  useRouteArgsLater<JsonMap>((args) => {
+  useRouteArgsLater('/contact/search', (args) => {
     if (isRecord(args)) argsRef.current = args;
     setHistory(readHistory(HISTORY_TYPE));
   });

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { clipboard } from '../../platform/clipboard';
-import { useRouteArgsLater } from '../../platform/navigator';
+import { useRouteArgsLater } from '../../routes';
 import { urlLauncher } from '../../platform/url_launcher';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
@@ -106,7 +106,7 @@ function ContactUserBody() {
     }
   };
 
-  useRouteArgsLater<JsonMap>((args) => void getData(isRecord(args) ? args.id : undefined));
+  useRouteArgsLater('/contact/user', (args) => void getData(isRecord(args) ? args.id : undefined));
 
   const setCollect = async () => {
     overlay.show(LOADING_TEXT, 'dark');

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { navigator, usePop, type RouteArgs } from '../../platform/navigator';
+import { usePop } from '../../platform/navigator';
+import { navigator, type ArgsParam, type RouteName } from '../../routes';
 import { useTextScale } from '../../platform/text_scale/context';
 import { personImageUrl } from '../../widgets/personal/avatar';
 
@@ -19,8 +20,8 @@ export function personPhotoUrl(fileId: unknown): string {
 }
 
 /** Pushes a route and ignores its result; a failed push only reaches the console. */
-export function openRoute(name: string, args?: RouteArgs): Promise<unknown> {
-  return navigator.pushNamed(name, args).catch((err: unknown) => {
+export function openRoute<N extends RouteName>(name: N, ...args: ArgsParam<N>): Promise<unknown> {
+  return navigator.pushNamed(name, ...args).catch((err: unknown) => {
     console.warn(`[contact] ${name} was not opened`, err);
   });
 }

@@ -1,7 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Button, NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { navigator, usePop, useRouteOverlays, REFRESH, type OverlayControl } from '../../platform/navigator';
+import { usePop, useRouteOverlays, REFRESH, type OverlayControl } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
 import { TitledSheet } from '../../widgets/common/bottom_sheet';

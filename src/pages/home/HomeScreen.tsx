@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useState } from 'react';
 import { isSignedIn } from '../../platform/boxes/schema';
-import { navigator, useRouteOverlays } from '../../platform/navigator';
+import { useRouteOverlays } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { pushClient } from '../../platform/push';
 import { PortalService } from '../../services/PortalService';
 import { currentSession, isSignedInSession } from '../../services/session';
@@ -41,7 +42,7 @@ export function HomeScreen() {
     () =>
       initPlatformState((message) =>
         openNotification(message, {
-          pushNamed: (name, args) => navigator.pushNamed(name, args),
+          pushNamed: (name, ...args) => navigator.pushNamed(name, ...args),
           getWorkCount,
         }),
       ),

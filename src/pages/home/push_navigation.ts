@@ -1,6 +1,7 @@
 import type { PushMessage } from '../../platform/push';
 import { LoginService } from '../../services/LoginService';
 import { PortalService } from '../../services/PortalService';
+import type { ArgsParam, RouteName } from '../../routes';
 import { isOk } from '../../util/replies';
 
 /** Where the vendor's Android client puts the JSON text of a notification's extras. */
@@ -56,14 +57,14 @@ export function decodeExtras(message: PushMessage): Record<string, unknown> {
 
 export interface PushNavigationDeps {
   /** Pushes a named route on the application navigator. */
-  pushNamed(name: string, args: Record<string, unknown>): Promise<unknown>;
+  pushNamed<N extends RouteName>(name: N, ...args: ArgsParam<N>): Promise<unknown>;
   /** Updates the application icon's badge from the work count. */
   getWorkCount(): unknown;
 }
 
-function pushAndForget(deps: PushNavigationDeps, name: string, args: Record<string, unknown>): void {
+function pushAndForget<N extends RouteName>(deps: PushNavigationDeps, name: N, ...args: ArgsParam<N>): void {
   // The opened page's result is of no use here; a route missing from the table only ends this navigation.
-  deps.pushNamed(name, args).catch((err: unknown) => console.log(`could not open ${name}:`, err));
+  deps.pushNamed(name, ...args).catch((err: unknown) => console.log(`could not open ${name}:`, err));
 }
 
 /** The handler of an opened notification: returns once its navigation has been started. */

@@ -3,7 +3,8 @@ import { Button, Input } from 'antd-mobile';
 import { CalendarOutline, DeleteOutline } from 'antd-mobile-icons';
 import dayjs from 'dayjs';
 import { storedUserOrEmpty } from '../../services/stored_user';
-import { usePop, useRouteArgsLater, useRouteOverlays, REFRESH } from '../../platform/navigator';
+import { usePop, useRouteOverlays, REFRESH } from '../../platform/navigator';
+import { useRouteArgsLater } from '../../routes';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
@@ -13,14 +14,6 @@ import { DeadlinePicker } from './deadline_picker';
 import { MemoBar } from './MemoList';
 import { deleteBody, formatDateTime, memoFormBody, newMemoId } from './memo_rows';
 import './memo.css';
-
-interface MemoArgs {
-  id?: unknown;
-  finishDate?: unknown;
-  content?: unknown;
-  title?: unknown;
-  [key: string]: unknown;
-}
 
 function MemoDetailBody() {
   const pop = usePop();
@@ -37,7 +30,7 @@ function MemoDetailBody() {
   // One save at a time: each save spends a replay token, and a second tap must not send the memo twice.
   const saving = useRef(false);
 
-  useRouteArgsLater<MemoArgs>((args) => {
+  useRouteArgsLater('/memo/detail', (args) => {
     if (!args) return;
     setTitle(text(args.title));
     setContent(text(args.content));

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Button, NavBar, SwipeAction } from 'antd-mobile';
 import { ClockCircleOutline, FileOutline, LeftOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { storedUserOrEmpty } from '../../services/stored_user';
-import { navigator, usePop, REFRESH } from '../../platform/navigator';
+import { usePop, REFRESH } from '../../platform/navigator';
+import { navigator, type ArgsOf } from '../../routes';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
@@ -123,7 +124,7 @@ function MemoListBody() {
     void getData();
   }, [getData]);
 
-  const openEditor = (args?: Record<string, unknown>) => {
+  const openEditor = (args?: ArgsOf<'/memo/detail'>) => {
     navigator
       .pushNamed('/memo/detail', args)
       .then((result) => {

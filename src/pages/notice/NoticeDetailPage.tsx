@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useRouteArgsLater } from '../../platform/navigator';
+import { useRouteArgsLater } from '../../routes';
 import { PortalService } from '../../services/PortalService';
 import { PagedList } from '../../widgets/common/paged_list/paged_list';
 import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
@@ -10,12 +10,6 @@ import { NoticeBar } from './NoticePage';
 import { messageRow } from './notice_rows';
 import '../../widgets/common/article/article_rows.css';
 import './notice.css';
-
-interface NoticeArgs {
-  type?: unknown;
-  read?: unknown;
-  [key: string]: unknown;
-}
 
 /** The body of the message query for one page, keys in the order the portal expects. */
 export function messageQuery(page: number, size: number, type: string, read: number | null) {
@@ -39,7 +33,7 @@ export function NoticeDetailPage() {
     { start: false },
   );
 
-  useRouteArgsLater<NoticeArgs>((args) => {
+  useRouteArgsLater('/notice/detail', (args) => {
     const read = args?.read;
     filter.current = {
       type: text(args?.type),

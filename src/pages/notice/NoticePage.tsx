@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Badge, NavBar, Tabs } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { navigator, usePop } from '../../platform/navigator';
+import { usePop } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { isOk, text } from '../../util/replies';

@@ -4,7 +4,8 @@ import { CloseCircleFill, EyeInvisibleOutline, EyeOutline, LockOutline, MessageO
 import { useAppCount } from '../../app_state';
 import { LoginModel } from '../../models/LoginModel';
 import { read, writeQuietly } from '../../platform/boxes/schema';
-import { navigator, useBackHandler, useRouteOverlays } from '../../platform/navigator';
+import { useBackHandler, useRouteOverlays } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { encryptSecret, decryptSecret } from '../../platform/secure_key';
 import { useTextScale } from '../../platform/text_scale/context';
 import { toast } from '../../platform/toast';

@@ -1,7 +1,8 @@
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { useState } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
-import { usePop, useRouteArgsLater } from '../../platform/navigator';
+import { usePop } from '../../platform/navigator';
+import { useRouteArgsLater } from '../../routes';
 import { PortalService } from '../../services/PortalService';
 import { ServerHtml } from '../../widgets/common/ServerHtml';
 import { keepLinksInert, useBackToTop } from '../../widgets/common/back_to_top';
@@ -44,7 +45,7 @@ export function AgreementDetailPage() {
     setAgreement(pickAgreement(recordOf(reply.data)?.content, agreementCaption(kind)));
   };
 
-  useRouteArgsLater<{ type?: unknown }>((args) => {
+  useRouteArgsLater('/agreement', (args) => {
     const kind = typeof args?.type === 'string' ? args.type : '';
     setType(kind);
     void getData(kind);

@@ -1,5 +1,5 @@
 import { CheckOutline } from 'antd-mobile-icons';
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../routes';
 
 export const CONSENT_REQUIRED = '请同意服务协议与隐私条款';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Button } from 'antd-mobile';
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { useTextScale } from '../../platform/text_scale/context';
 import logo from '../../assets/images/passport/logo.svg';
 import { ConsentLine } from './ConsentLine';

@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { CloseCircleFill, EyeInvisibleOutline, EyeOutline, LockOutline } from 'antd-mobile-icons';
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { useTextScale } from '../../platform/text_scale/context';
 import { LoadingOverlayHost } from '../../widgets/common/loading_overlay';
 import backIcon from '../../assets/images/passport/back.svg';

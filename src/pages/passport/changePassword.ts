@@ -1,4 +1,4 @@
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import type { PortalService } from '../../services/PortalService';
 import { LoadingOverlay } from '../../widgets/common/loading_overlay';
 import { isOk, recordOf } from '../../util/replies';

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Button } from 'antd-mobile';
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { PortalService } from '../../services/PortalService';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
 import { COLLECT_TABS, CollectListModel, type CollectRow } from './collect_model';

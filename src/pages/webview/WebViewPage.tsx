@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
 import { buildSettings } from '../../platform/build_settings';
 import { dotenv } from '../../platform/config';
-import { navigator, useBackHandler, usePop, useRouteArgsLater, REFRESH } from '../../platform/navigator';
+import { useBackHandler, usePop, REFRESH } from '../../platform/navigator';
+import { navigator, useRouteArgsLater } from '../../routes';
 import { urlLauncher } from '../../platform/url_launcher';
 import { WebView, type NavigationDecision, type NavigationRequest, type WebViewController } from '../../platform/webview';
 import { openImageViewer } from '../../widgets/common/image_viewer';
@@ -89,7 +90,7 @@ export function WebViewPage() {
   const [userRecord] = useState(() => storedUser());
   const paymentTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useRouteArgsLater((args) => {
+  useRouteArgsLater('/webview', (args) => {
     const params = parseWebviewArgs(args);
     if (!params) return;
     if (params.title === PAYMENT_TITLE) {

@@ -1,4 +1,5 @@
 import type { RouteArgs } from '../../platform/navigator';
+import type { WebViewArgs } from '../../routes';
 import { recordOf, text, textOrUndefined } from '../../util/replies';
 import { address, withQuery } from '../../util/address';
 
@@ -97,7 +98,7 @@ export function showsAddress(route: { readonly name?: string; readonly args?: Ro
 }
 
 /** The arguments of the nested payment page. */
-export function paymentPageArgs(url: string): RouteArgs {
+export function paymentPageArgs(url: string): WebViewArgs {
   return { type: 'app', url, title: PAYMENT_TITLE, issso: false };
 }
 
@@ -118,7 +119,7 @@ export function parseChannelMessage(text: string): ChannelMessage {
 
 /** How an attachment is previewed. */
 export type AttachmentPreview =
-  | { kind: 'page'; args: RouteArgs }
+  | { kind: 'page'; args: { title: string; url: string; type: 'preview' } }
   | { kind: 'image'; url: string }
   | { kind: 'unsupported' };
 

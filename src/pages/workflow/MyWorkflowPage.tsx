@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Tabs } from 'antd-mobile';
-import { navigator, useIsCurrentRoute, usePop, useRouteArgsLater, useRouteAware, REFRESH } from '../../platform/navigator';
+import { useIsCurrentRoute, usePop, useRouteAware, REFRESH } from '../../platform/navigator';
+import { navigator, useRouteArgsLater } from '../../routes';
 import { onTokenRefreshRefused } from '../../services/LoginService';
 import { PortalService } from '../../services/PortalService';
 import {
@@ -63,7 +64,7 @@ export function MyWorkflowPage() {
   const { tabList, activeTab } = counts;
   const mounted = useRef(true);
 
-  useRouteArgsLater((args) => dispatch({ type: 'args', index: tabIndexOf(args) }));
+  useRouteArgsLater('/workflow/my', (args) => dispatch({ type: 'args', index: tabIndexOf(args) }));
 
   const getWfCount = async (init = true): Promise<void> => {
     let reply;

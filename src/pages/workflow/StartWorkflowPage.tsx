@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { dotenv } from '../../platform/config';
-import { navigator, usePop } from '../../platform/navigator';
+import { usePop } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { PortalService } from '../../services/PortalService';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { DeleteOutline } from 'antd-mobile-icons';
-import { usePop, useRouteArgsLater } from '../../platform/navigator';
+import { usePop } from '../../platform/navigator';
+import { useRouteArgsLater } from '../../routes';
 import { useTextScale } from '../../platform/text_scale/context';
 import type { Reply } from '../../services/BaseService';
 import { PortalService } from '../../services/PortalService';
@@ -98,7 +99,7 @@ export function SearchWorkflowPage() {
   const generation = useRef(0);
   const live = useMountedRef();
 
-  useRouteArgsLater<{ type?: unknown }>((args) => {
+  useRouteArgsLater('/workflow/search', (args) => {
     const type = typeof args?.type === 'string' ? args.type : '';
     setKind(type);
     setHistory(type ? readHistory(type) : []);

@@ -1,4 +1,4 @@
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../routes';
 
 /** Opens the article detail; completes with its close result (undefined when it could not be opened). */
 export function openArticleDetail(id: unknown, schemaCode: unknown, type: unknown): Promise<unknown> {

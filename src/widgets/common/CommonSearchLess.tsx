@@ -1,19 +1,16 @@
-import { navigator, type RouteArgs } from '../../platform/navigator';
+import { pushRoute, type RouteTo } from '../../routes';
 import { useTextScale } from '../../platform/text_scale/context';
 import searchIcon from '../../assets/images/contact/search.svg';
 import './CommonSearch.css';
 
-export interface CommonSearchLessProps {
-  /** The search screen's route name. */
-  route: string;
-  arguments?: RouteArgs;
-}
+/** The search screen's route name and its arguments. */
+export type CommonSearchLessProps = RouteTo;
 
 /** A search box that only opens a search screen; that screen's result is not used. */
-export function CommonSearchLess({ route, arguments: args }: CommonSearchLessProps) {
+export function CommonSearchLess(props: CommonSearchLessProps) {
   const s = Math.max(1, useTextScale());
   const open = () => {
-    navigator.pushNamed(route, args).catch((err: unknown) => console.warn(`[CommonSearchLess] ${route} not opened:`, err));
+    pushRoute(props).catch((err: unknown) => console.warn(`[CommonSearchLess] ${props.route} not opened:`, err));
   };
   return (
     <button type="button" className="common-search common-search-less" style={{ height: 36 * s }} onClick={open} aria-label="搜索">

@@ -1,5 +1,5 @@
 import { createElement, lazy } from 'react';
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../routes';
 
 const ImageViewerPage = lazy(() => import('./image_viewer_page').then((m) => ({ default: m.ImageViewerPage })));
 

@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
-import { navigator, useMaybeRoute, type RouteHandle } from '../../platform/navigator';
+import { useMaybeRoute, type RouteHandle } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { toast } from '../../platform/toast';
 import './loading_overlay.css';
 

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { appLifecycle } from '../../platform/lifecycle';
-import { navigator, usePop, useRouteOverlays, type OverlayHandle } from '../../platform/navigator';
+import { usePop, useRouteOverlays, type OverlayHandle } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { permissions, type AppPermission } from '../../platform/permissions';
 import { CONFIRM_RED } from './confirm_dialog';
 import './confirm_dialog.css';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { navigator, REFRESH } from '../../platform/navigator';
+import { REFRESH } from '../../platform/navigator';
+import { navigator, type RouteWithoutArgs } from '../../routes';
 import { useTextScale } from '../../platform/text_scale/context';
 import titleMark from '../../assets/images/portal/title.svg';
 import moreArrow from '../../assets/images/portal/more.svg';
@@ -15,7 +16,7 @@ import './portal_cards.css';
  */
 export interface CardTempProps {
   title: string;
-  route: string;
+  route: RouteWithoutArgs | '';
   height: number;
   body: ReactNode;
   trailing?: ReactNode;
@@ -27,6 +28,7 @@ export interface CardTempProps {
 export function CardTemp({ title, route, height, body, trailing, onRefresh, fill = false }: CardTempProps) {
   const s = useTextScale();
   const openMore = async () => {
+    if (route === '') return;
     const result = await navigator.pushNamed(route).catch(() => undefined);
     if (result === REFRESH && onRefresh) onRefresh();
   };

@@ -1,5 +1,5 @@
 import { dotenv } from '../../platform/config';
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { useTextScale } from '../../platform/text_scale/context';
 import { EmptyWidget } from '../common/EmptyWidget';
 import { CardTemp } from './CardTemp';

@@ -1,6 +1,7 @@
 import { Fragment, useId, useRef, useState, type ReactNode } from 'react';
 import dayjs from 'dayjs';
-import { navigator, REFRESH } from '../../platform/navigator';
+import { REFRESH } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { useTextScale } from '../../platform/text_scale/context';
 import { EmptyWidget } from '../common/EmptyWidget';
 import {

@@ -1,5 +1,5 @@
 import { dotenv } from '../../platform/config';
-import { navigator } from '../../platform/navigator';
+import { navigator, type WebViewArgs } from '../../routes';
 import type { PortalService } from '../../services/PortalService';
 import { storedUser } from '../../services/stored_user';
 import { address, encodeValue } from '../../util/address';
@@ -60,7 +60,7 @@ export interface JumpResult {
   result?: unknown;
 }
 
-function openWebView(args: Record<string, unknown>): Promise<unknown> {
+function openWebView(args: WebViewArgs): Promise<unknown> {
   return navigator.pushNamed('/webview', args).catch((err: unknown) => {
     console.error('[app_opening] web view not opened:', err instanceof Error ? err.message : err);
     return undefined;

@@ -1,6 +1,7 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { navigator, useRouteOpen, useRouteOverlays, REFRESH, type OverlayControl, type OverlayHandle, type RouteOverlays } from '../../platform/navigator';
+import { useRouteOpen, useRouteOverlays, REFRESH, type OverlayControl, type OverlayHandle, type RouteOverlays } from '../../platform/navigator';
+import { navigator } from '../../routes';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
 import { TextHighlight } from '../common/TextHighlight';

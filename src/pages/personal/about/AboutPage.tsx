@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { List } from 'antd-mobile';
-import { navigator, useRouteOverlays } from '../../../platform/navigator';
+import { useRouteOverlays } from '../../../platform/navigator';
+import { navigator } from '../../../routes';
 import { dotenv } from '../../../platform/config';
 import { toast } from '../../../platform/toast';
 import { tempDir } from '../../../platform/temp_dir';

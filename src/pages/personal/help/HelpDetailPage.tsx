@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useRouteArgsLater } from '../../../platform/navigator';
+import { useRouteArgsLater } from '../../../routes';
 import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../../../widgets/personal/PersonalAppBar';
 import { ArticleFrame } from '../../../widgets/common/article/ArticleFrame';
@@ -24,7 +24,7 @@ export function HelpDetailPage() {
     if (isOk(reply)) setRecord(bizObjectData(reply));
   };
 
-  useRouteArgsLater<{ id?: unknown }>((args) => void getData(recordIdOf(args)));
+  useRouteArgsLater('/personal/help/detail', (args) => void getData(recordIdOf(args)));
 
   const empty = Object.keys(record).length === 0;
 

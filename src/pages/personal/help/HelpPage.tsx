@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { navigator } from '../../../platform/navigator';
+import { navigator } from '../../../routes';
 import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../../../widgets/personal/PersonalAppBar';
 import { PagedList } from '../../../widgets/common/paged_list/paged_list';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useRouteArgsLater } from '../../../platform/navigator';
+import { useRouteArgsLater } from '../../../routes';
 import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../../../widgets/personal/PersonalAppBar';
 import { ArticleFrame } from '../../../widgets/common/article/ArticleFrame';
@@ -38,7 +38,7 @@ export function UpgradeDetailPage() {
     setRead(id, loaded);
   };
 
-  useRouteArgsLater<{ id?: unknown }>((args) => void getData(recordIdOf(args)));
+  useRouteArgsLater('/personal/upgrade/detail', (args) => void getData(recordIdOf(args)));
 
   const empty = Object.keys(record).length === 0;
 

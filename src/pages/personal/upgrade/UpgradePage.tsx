@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { navigator } from '../../../platform/navigator';
+import { navigator } from '../../../routes';
 import { useTextScale } from '../../../platform/text_scale/context';
 import { PortalService } from '../../../services/PortalService';
 import { PersonalAppBar } from '../../../widgets/personal/PersonalAppBar';
