@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -66,7 +66,9 @@ const config = (data: Record<string, unknown>) => json({ errcode: 0, errmsg: '',
 let shellSaw: unknown[] = [];
 function Home() {
   const [saw] = useState(() => [read('account', 'isCode'), read('account', 'account'), read('account', 'phonenumber')]);
-  shellSaw = saw;
+  useEffect(() => {
+    shellSaw = saw;
+  }, [saw]);
   return <div>home page</div>;
 }
 
