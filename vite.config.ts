@@ -29,14 +29,15 @@ function packagedConfig(): Plugin {
  * are not cached. A new build's worker installs in the background and waits (no skipWaiting): it takes over at
  * the next start, never in the middle of a session. The first worker claims the page that installed it, whose
  * files are the ones it has just cached, so that the first session already opens new screens offline.
- * Registered by a script the build adds to index.html, so the development server and the tests register nothing.
+ * Registered by the client itself once its first screen is idle (src/platform/offline_worker), and its downloads
+ * take turns with the page's own requests (public/precache_turns.js); the development server and the tests
+ * register nothing.
  */
 function offlineWorker() {
   return VitePWA({
     strategies: 'generateSW',
     registerType: 'prompt',
-    // Deferred: a plain script in the head would hold back the page's first paint by a round trip.
-    injectRegister: 'script-defer',
+    injectRegister: false,
     manifest: false,
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,webp,svg,ico,woff,woff2}', 'lib/.env'],
@@ -48,6 +49,7 @@ function offlineWorker() {
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: true,
+      importScripts: ['precache_turns.js'],
       runtimeCaching: [],
     },
   });

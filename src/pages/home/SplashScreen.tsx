@@ -6,6 +6,7 @@ import type { PreparedReplace } from '../../platform/navigator';
 import { navigator } from '../../routes';
 import { personImageUrl } from '../../widgets/personal/avatar';
 import { HomePage } from './home_page';
+import { registerOfflineWorkerWhenIdle } from '../../platform/offline_worker';
 import { preloadHomeScreen } from './screens';
 import { dataOf, isOk, listOf, recordOf } from '../../util/replies';
 import './home.css';
@@ -117,6 +118,8 @@ export function SplashScreen() {
       // Shown in one frame with what the home screen opens as it starts (the consent prompt).
       const route = prepared;
       flushSync(() => void route.commit());
+      // Its download of the whole client waits until the screen now shown is idle.
+      registerOfflineWorkerWhenIdle();
     };
     // The home screen's code is fetched while the splash shows, and the home screen is then built beneath it,
     // hidden and with its start-up work held, so that the hand-over only shows it and starts that work.
