@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { useState } from 'react';
@@ -125,6 +125,18 @@ describe('FormItem', () => {
     expect(within(field()).getByRole('button', { name: '请选择' })).toBeInTheDocument();
     expect(c.text).toBe('苏砚汀集字');
     expect(log).toHaveLength(0);
+  });
+
+  test('"确定" tapped at once after a turn of the wheel takes the entry the wheel shows', async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    portal();
+    const c = show('workitemGroupSelect');
+    await user.click(within(field()).getByRole('button', { name: '请选择' }));
+    const wheel = await sheet();
+    // One task: the wheel has not yet reported the turn when "确定" is tapped.
+    fireEvent.click(await within(wheel).findByRole('button', { name: '选择下一项：人事类' }));
+    fireEvent.click(within(wheel).getByRole('button', { name: '确定' }));
+    expect(c.text).toBe('hr_group');
   });
 
   test.each([

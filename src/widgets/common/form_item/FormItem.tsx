@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Button, DatePicker, Input, PickerView, SpinLoading } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useRouteOverlays, type OverlayControl } from '../../../platform/navigator';
@@ -77,6 +77,16 @@ type Loaded<T> = { kind: 'loading' } | { kind: 'ready'; entries: T[] } | { kind:
 function WheelSheet<T>({ control, entries: given, label, itemHeight, onConfirm }: WheelSheetProps<T>) {
   const [state, setState] = useState<Loaded<T>>(() => (Array.isArray(given) ? { kind: 'ready', entries: given } : { kind: 'loading' }));
   const [index, setIndex] = useState(0);
+  const wheel = useRef<HTMLDivElement>(null);
+
+  /**
+   * The entry the wheel shows. The wheel reports a turn only after a timer and two renders, which a busy phone runs
+   * after a quick tap on "确定"; the shown entry is what the user confirms.
+   */
+  const shownIndex = (): number => {
+    const shown = wheel.current?.querySelector<HTMLElement>('[data-selected="true"] [data-entry]')?.dataset.entry;
+    return shown === undefined ? index : Number(shown);
+  };
 
   useEffect(() => {
     if (Array.isArray(given)) return;
@@ -103,13 +113,16 @@ function WheelSheet<T>({ control, entries: given, label, itemHeight, onConfirm }
     const columns = [state.entries.map((entry, i) => ({ label: label(entry), value: String(i) }))];
     body = (
       <>
-        <PickerView
-          className="form-item-wheel"
-          columns={columns}
-          value={[String(index)]}
-          onChange={(value) => setIndex(Number(value[0] ?? 0))}
-          style={{ '--item-height': `${itemHeight}px`, '--height': `${itemHeight * 5}px` }}
-        />
+        <div ref={wheel}>
+          <PickerView
+            className="form-item-wheel"
+            columns={columns}
+            value={[String(index)]}
+            onChange={(value) => setIndex(Number(value[0] ?? 0))}
+            renderLabel={(item) => <span data-entry={item.value}>{item.label}</span>}
+            style={{ '--item-height': `${itemHeight}px`, '--height': `${itemHeight * 5}px` }}
+          />
+        </div>
         <div className="form-item-sheet-actions">
           <Button block fill="outline" onClick={() => control.close()}>
             取消
@@ -119,7 +132,7 @@ function WheelSheet<T>({ control, entries: given, label, itemHeight, onConfirm }
             color="primary"
             className="form-item-confirm"
             onClick={() => {
-              const entry = state.entries[index];
+              const entry = state.entries[shownIndex()];
               control.close();
               if (entry !== undefined) onConfirm(entry);
             }}
