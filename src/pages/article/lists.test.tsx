@@ -9,6 +9,8 @@ import { renderInNavigator, stubRoutes, topRoute } from '../personal/personal_te
 import { ArticleFileListPage } from './ArticleFileListPage';
 import { ArticleInfoListPage } from './ArticleInfoListPage';
 import { ArticleNewsListPage } from './ArticleNewsListPage';
+import { handedBack, watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
 
@@ -68,6 +70,7 @@ describe('ArticleInfoListPage', () => {
   it('opens on the first column and pages through 25 records to "已全部加载"', async () => {
     counts = { 人事通讯: 25 };
     const asked = portal();
+    const load = watch(PortalService.prototype, 'getPortalList');
     renderInNavigator(<ArticleInfoListPage />);
     expect(await screen.findByText('【人事通讯】人事通讯10')).toBeInTheDocument();
     expect(JSON.stringify(asked[0])).toBe(
@@ -81,7 +84,9 @@ describe('ArticleInfoListPage', () => {
     expect(await screen.findByText('已全部加载')).toBeInTheDocument();
     expect(screen.getByText('【人事通讯】人事通讯25')).toBeInTheDocument();
     scrollToEnd();
-    await new Promise((r) => setTimeout(r, 20));
+    // A further page would have been asked for on the scroll, before the earlier replies were all handled.
+    await handedBack(load);
+    expect(load).toHaveBeenCalledTimes(3);
     expect(asked.map((b) => b.page)).toEqual([0, 1, 2]);
   });
 

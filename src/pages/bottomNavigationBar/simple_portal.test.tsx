@@ -9,6 +9,8 @@ import { initTestBoxes } from '../../test/boxes';
 import { TEST_API } from '../../test/msw';
 import { renderInNavigator, stubRoutes, topRoute } from '../personal/personal_test_utils';
 import { SimplePortalNavigator } from './simple_portal';
+import { handedBack, watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
 
@@ -60,9 +62,10 @@ describe('SimplePortalNavigator', () => {
     ['a record without a readable creation time', HttpResponse.json({ errcode: 0, errmsg: '', data: { content: [...NEWS, { schemaCode: 's', data: { id: 'n3', title: '无时间' } }] } })],
     ['another errcode', HttpResponse.json({ errcode: 1, errmsg: 'x', data: null })],
   ])('shows no rows for %s', async (_name, reply) => {
+    const load = watch(PortalService.prototype, 'getNewList');
     const log = await renderReduced(() => reply.clone(), { name: '张三' });
     await waitFor(() => expect(log).toHaveLength(1));
-    await new Promise((done) => setTimeout(done, 50));
+    await handedBack(load);
     expect(screen.getByRole('heading', { name: '砚汀资讯' })).toBeInTheDocument();
     expect(screen.queryByText('砚汀药业新品发布')).toBeNull();
   });

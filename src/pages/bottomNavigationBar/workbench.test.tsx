@@ -8,6 +8,8 @@ import { initTestBoxes } from '../../test/boxes';
 import { closableRoutes, renderWithNavigator, topRoute } from '../../widgets/portal/app_test_utils';
 import { tabForScroll } from './anchor_scroll';
 import { cellCaption, WorkbenchNavigator } from './workbench';
+import { handedBack, watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
 
 // The toolkit's pull gesture needs a finger; here a button stands for a completed pull.
 vi.mock('antd-mobile', async (importOriginal) => {
@@ -110,9 +112,10 @@ describe('WorkbenchNavigator', () => {
     ['an empty list', { errcode: 0, errmsg: '', data: [] }],
   ])('stays an empty page after %s', async (_kind, reply) => {
     const calls = portal([reply]);
+    const load = watch(PortalService.prototype, 'getListApp');
     renderWithNavigator(<WorkbenchNavigator />);
     await waitFor(() => expect(calls.list).toBe(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await handedBack(load);
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(groupTitles()).toEqual([]);
   });

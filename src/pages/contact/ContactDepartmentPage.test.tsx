@@ -8,6 +8,8 @@ import { initTestBoxes } from '../../test/boxes';
 import { topRoute } from '../personal/personal_test_utils';
 import { ContactDepartmentPage } from './ContactDepartmentPage';
 import { APPS, IT, organisationPortal, pushPage, ROOT } from './contact_test_portal';
+import { handedBack, watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
 
@@ -121,6 +123,7 @@ describe('ContactDepartmentPage', () => {
 
   it('drops the replies of a department the user has already left', async () => {
     const portal = organisationPortal();
+    const loads = [watch(PortalService.prototype, 'getDepartmentUserTree'), watch(PortalService.prototype, 'getDepartmentTree'), watch(PortalService.prototype, 'getParentDeptListById')];
     await pushPage('/contact/department', ContactDepartmentPage, { id: ROOT, name: '砚汀医药集团' });
     await userEvent.click(await screen.findByRole('button', { name: '信息技术部' }));
     await screen.findByRole('button', { name: '应用开发组' });
@@ -129,7 +132,7 @@ describe('ContactDepartmentPage', () => {
     await userEvent.click(screen.getByRole('button', { name: '信息技术部' }));
     await waitFor(() => expect(rowNames()).toEqual(['李四', '郁辰', '张三', '应用开发组']));
     portal.held.get(APPS)!();
-    await new Promise((r) => setTimeout(r, 50));
+    for (const load of loads) await handedBack(load);
     expect(rowNames()).toEqual(['李四', '郁辰', '张三', '应用开发组']);
     expect(screen.queryByLabelText('加载中')).toBeNull();
   });

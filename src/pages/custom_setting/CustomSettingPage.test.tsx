@@ -9,6 +9,8 @@ import { initTestBoxes } from '../../test/boxes';
 import { renderInNavigator } from '../personal/personal_test_utils';
 import { CustomSettingPage, reorderDrop } from './CustomSettingPage';
 import { DRAG_INSTRUCTIONS } from './drag_announcements';
+import { handedBack, watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
 
@@ -72,9 +74,12 @@ describe('CustomSettingPage', () => {
     ['a failed request', new HttpResponse(null, { status: 500 })],
   ])('does not reload after %s', async (_name, failure) => {
     const { log } = await openSettings((r) => (path(r) === 'add_module' ? failure.clone() : undefined));
+    const adds = watch(PortalService.prototype, 'addPortalCard');
+    const reloads = watch(PortalService.prototype, 'customPortalList');
     await userEvent.click(screen.getByRole('button', { name: '添加数据分析' }));
     await waitFor(() => expect(log.map(path)).toEqual(['custom_setting_list', 'add_module']));
-    await new Promise((done) => setTimeout(done, 50));
+    await handedBack(adds);
+    expect(reloads).not.toHaveBeenCalled();
     expect(log).toHaveLength(2);
   });
 
@@ -105,8 +110,9 @@ describe('CustomSettingPage', () => {
   });
 
   it('keeps what it showed when a "moduleSort" is no number', async () => {
+    const load = watch(PortalService.prototype, 'customPortalList');
     await openSettings(undefined, { selected: [{ id: 'x', moduleName: '坏数据', moduleSort: 'a' }], notSelected: [] }, false);
-    await new Promise((done) => setTimeout(done, 50));
+    await handedBack(load);
     expect(screen.queryByText('坏数据')).toBeNull();
     expect(screen.queryByText('首页展示(长按拖动可更换展示顺序)')).toBeNull();
   });

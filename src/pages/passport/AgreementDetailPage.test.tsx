@@ -5,6 +5,8 @@ import { NavigatorHost, navigator } from '../../platform/navigator';
 import { initTestBoxes } from '../../test/boxes';
 import { recordRequests } from '../../test/httpRecorder';
 import { AgreementDetailPage } from './AgreementDetailPage';
+import { handedBack, watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
 
 const row = (termType: string, content: string) => ({ data: { termType, content } });
 
@@ -69,8 +71,8 @@ describe('AgreementDetailPage', () => {
     });
     await open('service');
     await screen.findByText('正文');
+    // A handler left in the markup would have run within the click; the test document loads no pictures.
     fireEvent.click(screen.getByText('点我'));
-    await new Promise((r) => setTimeout(r, 20));
     expect(globalThis.__agreementRan).toEqual([]);
     expect(body().innerHTML).not.toMatch(/onerror|onclick|javascript:|<script/i);
   });
@@ -80,9 +82,10 @@ describe('AgreementDetailPage', () => {
     ['another errcode', { errcode: 1, errmsg: '失败', data: { content: [row('服务协议', '<p>服务</p>')] } }],
   ])('%s leaves the page blank under its title', async (_name, reply) => {
     const log = portal(reply);
+    const load = watch(PortalService.prototype, 'getLoginAgreement');
     await open('service');
     await waitFor(() => expect(log).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await handedBack(load);
     expect(screen.getByRole('heading', { name: '服务协议' })).toBeInTheDocument();
     expect(body()).toBeEmptyDOMElement();
     expect(screen.queryByRole('button', { name: '回到顶部' })).not.toBeInTheDocument();

@@ -6,6 +6,8 @@ import { server, TEST_API } from '../../test/msw';
 import { initTestBoxes } from '../../test/boxes';
 import { PersonalCollectPage } from './PersonalCollectPage';
 import { renderInNavigator, stubRoutes, topRoute } from './personal_test_utils';
+import { handedBack, watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
 
@@ -92,10 +94,12 @@ describe('PersonalCollectPage', () => {
   it('does not keep asking for a page that failed while the rows do not fill the list', async () => {
     layout.scrollHeight = 500;
     const { asked } = portal(1);
+    const load = watch(PortalService.prototype, 'userCollectList');
     renderInNavigator(<PersonalCollectPage />);
     await screen.findByText('信息管理10');
     await waitFor(() => expect(asked).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
+    await handedBack(load);
+    expect(load).toHaveBeenCalledTimes(2);
     expect(asked.map((a) => a.page)).toEqual([0, 1]);
     expect(screen.queryByLabelText('加载中')).toBeNull();
   });

@@ -16,6 +16,7 @@ import { PortalService } from '../../services/PortalService';
 import { NOT_A_PICTURE, UcenterPage } from './UcenterPage';
 import { requestPermissions, CAMERA_AND_PHOTOS, REQUEST_CODE_SCAN } from './permission_requests';
 import { renderInNavigator } from './personal_test_utils';
+import { handedBack, watch } from '../../test/handed_back';
 
 // Sheets and dialogs animate; their buttons take taps at once, as on the phone.
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
@@ -189,11 +190,12 @@ describe('UcenterPage', () => {
     const state = portal({ id: 'p1', imgUrl: 'img1' }, replies);
     permissionsFake.statuses = { storage: 'granted', camera: 'granted' };
     imagePickerFake.willPick(new Blob([new Uint8Array(PNG_HEAD)], { type: 'image/png' }), 'a.png');
+    const sent = [watch(PortalService.prototype, 'upload'), watch(PortalService.prototype, 'personalSave')];
     renderInNavigator(<UcenterPage />);
     await chooseFromSheet('拍照');
     await waitFor(() => expect(state.uploads).toHaveLength(1));
     await waitFor(() => expect(state.saves).toHaveLength(saves));
-    await new Promise((r) => setTimeout(r, 20));
+    for (const request of sent) await handedBack(request);
     expect(Hive.box('user').get('userinfo')).toEqual(RECORD);
     expect(state.infoRequests).toBe(1);
   });
@@ -219,10 +221,14 @@ describe('UcenterPage', () => {
     const state = portal({ id: 'p1' });
     permissionsFake.statuses = { storage: 'granted', camera: 'granted' };
     imagePickerFake.willCancel();
+    const pick = watch(imagePickerFake, 'pickImage');
+    const upload = watch(PortalService.prototype, 'upload');
     renderInNavigator(<UcenterPage />);
     await chooseFromSheet('相册');
     await waitFor(() => expect(imagePickerFake.picks).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await handedBack(pick);
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(upload).not.toHaveBeenCalled();
     expect(state.uploads).toEqual([]);
   });
 });

@@ -7,6 +7,8 @@ import { initTestBoxes } from '../../test/boxes';
 import { recordRequests } from '../../test/httpRecorder';
 import { TEST_WEB } from '../../test/msw';
 import { StartWorkflowPage, startableGroups } from './StartWorkflowPage';
+import { handedBack, watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
 
 const GROUPS = [
   { appCode: 'test', appName: '测试应用', dataList: [{ sign: 'CP', name: '测试流程', code: 't' }] },
@@ -127,6 +129,7 @@ describe('StartWorkflowPage', () => {
         routes={{ '/workflow/start': StartWorkflowPage, '/webview': Page }}
       />,
     );
+    const address = watch(PortalService.prototype, 'getSapWorkflowUrl');
     await user.click(screen.getByRole('button', { name: '发起' }));
     await user.click(await header('人力资源'));
     await user.click(screen.getByText('加班申请'));
@@ -134,7 +137,7 @@ describe('StartWorkflowPage', () => {
     await user.click(screen.getByLabelText('返回'));
     await waitFor(() => expect(screen.queryByRole('button', { name: '人力资源' })).toBeNull());
     release();
-    await new Promise((r) => setTimeout(r, 50));
+    await handedBack(address);
     expect(screen.queryByTestId('pushed')).toBeNull();
   });
 

@@ -6,6 +6,8 @@ import { recordRequests, type RecordedRequest } from '../../test/httpRecorder';
 import { initTestBoxes } from '../../test/boxes';
 import { Chart, LineData } from './Chart';
 import { amountText, decodeShareReply, leftLabels, priceRange, turnoverRate, updateTimeOf, volumeText, yearRow } from './chart_rules';
+import { handedBack, watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
 
@@ -125,9 +127,10 @@ describe('Chart', () => {
     ['a text that is no JSON', () => new HttpResponse('{"bizCode":"1","data":', { headers: { 'content-type': 'text/plain' } })],
     ['a failed request', () => new HttpResponse(null, { status: 500 })],
   ])('shows an empty body for %s and does not fail', async (_name, bad) => {
+    const loads = [watch(PortalService.prototype, 'getStockData'), watch(PortalService.prototype, 'getQueryList')];
     const log = await renderChart(shareReplies({ snap: bad, line: bad }));
     await waitFor(() => expect(log).toHaveLength(3));
-    await new Promise((done) => setTimeout(done, 50));
+    for (const load of loads) await handedBack(load);
     const card = screen.getByRole('region', { name: '数据分析' });
     expect(within(card).getByRole('heading', { name: '数据分析' })).toBeInTheDocument();
     expect(screen.queryByText('15.36')).toBeNull();

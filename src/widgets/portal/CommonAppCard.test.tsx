@@ -10,6 +10,7 @@ import { OpenShellContext } from '../common/open_shell';
 import { CommonApp, commonAppHeight } from './CommonAppCard';
 import { CommonAppExposeController } from './expose_controller';
 import { closableRoutes, renderWithNavigator, topRoute } from './app_test_utils';
+import { handedBack, watch } from '../../test/handed_back';
 
 // The new shell is a stand-in: the real one builds every tab.
 const openStandInShell = () => void navigator.push(() => <div>new shell</div>);
@@ -145,8 +146,9 @@ describe('CommonApp', () => {
     expect(topRoute().args).toEqual({ type: 'app', title: '应用2', url: `${TEST_WEB}/mobile/#/app-item/app2` });
     await waitFor(() => expect(calls.reports).toEqual([{ appCode: 'app2' }]));
 
+    const pushes = watch(navigator, 'pushNamed');
     await userEvent.click(screen.getByRole('button', { name: 'close without result' }));
-    await new Promise((r) => setTimeout(r, 20));
+    await handedBack(pushes);
     expect(calls.list).toBe(1);
 
     await userEvent.click(screen.getByRole('button', { name: '应用1' }));

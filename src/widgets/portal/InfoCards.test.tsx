@@ -15,6 +15,8 @@ import {
   InfoManagementExposeController,
 } from './expose_controller';
 import { AllFile, CompanyFile, CompanyNews, InfoManagement } from './InfoCards';
+import { handedBack, watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
 
@@ -182,6 +184,7 @@ describe('InfoManagement', () => {
     const record = (id: string, title: string) => ({ schemaCode: 'notification_announcemen', data: { id, title, createdTime: '2024-06-03 08:05:09' } });
     let answerFirst!: () => void;
     const firstHeld = new Promise<void>((done) => (answerFirst = done));
+    const lists = watch(PortalService.prototype, 'getPortalList');
     const log = await renderCard(<InfoManagement controller={new InfoManagementExposeController()} />, async (r) => {
       const type = JSON.parse(r.bodyText).type;
       if (type === '通知公告') {
@@ -194,7 +197,7 @@ describe('InfoManagement', () => {
     await screen.findByText(/人事通讯一/);
     answerFirst();
     await waitFor(() => expect(log).toHaveLength(2));
-    await new Promise((done) => setTimeout(done, 50));
+    await handedBack(lists);
     expect(screen.queryByText(/通知公告一/)).toBeNull();
     expect(screen.getByText(/人事通讯二/)).toBeInTheDocument();
     expect(frameHeight('信息管理')).toBe(`${69 * 2 + 140}px`);

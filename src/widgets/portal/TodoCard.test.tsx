@@ -9,6 +9,9 @@ import { PushClientFake } from '../../platform/push/fake';
 import { CommonAppExposeController, WaitExposeController } from './expose_controller';
 import { argbColour, Wait, workItemRow } from './TodoCard';
 import { closableRoutes, renderWithNavigator, topRoute } from './app_test_utils';
+import { handedBack, watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
+import { navigator } from '../../platform/navigator';
 
 // The work-item card belongs to the workflow screens; here it shows what it was given and reports a refresh.
 vi.mock('../workflow/WorkFlowItem', () => ({
@@ -163,6 +166,7 @@ describe('Wait', () => {
 
   it('ignores any other result, and the start button\'s page', async () => {
     const calls = portal();
+    const pushes = watch(navigator, 'pushNamed');
     mount();
     await userEvent.click(await screen.findByRole('button', { name: '待办文件 3' }));
     await userEvent.click(screen.getByRole('button', { name: 'close without result' }));
@@ -170,7 +174,8 @@ describe('Wait', () => {
     await waitFor(() => expect(topRoute().name).toBe('/workflow/start'));
     expect(topRoute().args).toBeUndefined();
     await userEvent.click(screen.getByRole('button', { name: 'close with refresh' }));
-    await new Promise((r) => setTimeout(r, 20));
+    // Both pages' results have reached the card.
+    await handedBack(pushes);
     expect(calls.count).toBe(1);
     expect(calls.apps).toBe(0);
   });
@@ -197,9 +202,10 @@ describe('Wait', () => {
     await screen.findByRole('button', { name: 'report refresh 申请1' });
     const tilesBefore = tileTexts();
     const rowsBefore = rows();
+    const loads = [watch(PortalService.prototype, 'getWorkCount'), watch(PortalService.prototype, 'getWorkItemList')];
     await userEvent.click(screen.getByRole('button', { name: 'report refresh 申请1' }));
     await waitFor(() => expect(calls.count).toBe(2));
-    await new Promise((r) => setTimeout(r, 30));
+    for (const load of loads) await handedBack(load);
     expect(tileTexts()).toEqual(tilesBefore);
     expect(rows()).toEqual(rowsBefore);
     expect(rowsBefore).not.toEqual([]);

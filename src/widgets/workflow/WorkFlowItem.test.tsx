@@ -6,6 +6,8 @@ import { NavigatorHost, navigator, usePop, useRouteArgs } from '../../platform/n
 import { initTestBoxes } from '../../test/boxes';
 import { recordRequests, type RecordedRequest } from '../../test/httpRecorder';
 import { Item, WorkFlowItem, WorkFlowItemCP, chipColours } from './WorkFlowItem';
+import { handedBack, watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
 
 const ROW = {
   abbreviate: 'SAP',
@@ -179,6 +181,7 @@ describe('WorkFlowItem opening rules', () => {
       await held;
       return HttpResponse.json({ errcode: 0, errmsg: '', data: 'http://sap.test/x' });
     });
+    const address = watch(PortalService.prototype, 'workSsoUrl');
     show(<button onClick={() => void navigator.push(() => <WorkFlowItem data={ROW} />)}>列表</button>);
     await user.click(screen.getByRole('button', { name: '列表' }));
     await user.click(await screen.findByRole('button', { name: ROW.instanceName }));
@@ -186,7 +189,7 @@ describe('WorkFlowItem opening rules', () => {
     act(() => void navigator.pop());
     await waitFor(() => expect(screen.queryByRole('button', { name: ROW.instanceName })).toBeNull());
     release();
-    await new Promise((r) => setTimeout(r, 50));
+    await handedBack(address);
     expect(screen.queryByTestId('webview')).toBeNull();
   });
 
