@@ -4,8 +4,8 @@ import { ScreenRequest, type RequestOptions, type RequestState } from './screen_
 import { useLatest } from './use_latest';
 
 export interface UseRequestOptions<S, T> extends RequestOptions<T> {
-  /** Makes the screen's service, once for its life. */
-  service: () => S;
+  /** Makes the screen's service, once for its life (none for a request that needs none). */
+  service?: () => S;
   /** The screen's request; it may change from render to render (each run takes the newest). */
   load: (service: S) => Promise<T>;
   /** Whether the first load starts when the screen is first shown (default); else the screen calls `start`. */
@@ -27,8 +27,8 @@ export interface UseRequest<S, T> {
  * mode) and again at each `reload`, the newest reply winning; replies that arrive after the screen has gone are
  * dropped. `onData` and `isEmpty` are read when a reply arrives, so they may change from render to render too.
  */
-export function useRequest<S, T>(options: UseRequestOptions<S, T>): UseRequest<S, T> {
-  const [service] = useState(options.service);
+export function useRequest<S = undefined, T = unknown>(options: UseRequestOptions<S, T>): UseRequest<S, T> {
+  const [service] = useState(() => options.service?.() as S);
   const latest = useLatest(options);
   const [request] = useState(
     () =>

@@ -4,7 +4,7 @@ import { usePop } from '../../platform/navigator';
 import { useRouteArgsLater } from '../../routes';
 import { WebView, type WebViewController } from '../../platform/webview';
 import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useReplyGuard } from '../../util/use_request';
 import { absoluteUrl } from '../../util/url';
 import { LoadingOverlayHost } from '../../widgets/common/loading_overlay';
 import { previewAttachment, showPostedImage } from './ArticleDetailPage';
@@ -30,7 +30,7 @@ function screenWidth(): number {
 export function ArticleSimpleDetailPage() {
   const pop = usePop();
   const [service] = useState(() => new PortalService());
-  const mounted = useMountedRef();
+  const guard = useReplyGuard();
   const [record, setRecord] = useState<ArticleRecord | null>(null);
   const [height, setHeight] = useState(START_HEIGHT);
   const titleRef = useRef<HTMLDivElement>(null);
@@ -43,7 +43,7 @@ export function ArticleSimpleDetailPage() {
     try {
       const reply: unknown = await service.getNewDetail({ sheetCode: schemaCode, objectId: id, schemaCode, isWorkFlow: false });
       const shown = shownRecord(reply);
-      if (shown && mounted.current) setRecord(shown);
+      if (shown && guard.alive()) setRecord(shown);
     } catch {
       // the service layer has shown its toast; the page stays empty
     }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useReplyGuard } from '../../util/use_request';
 import { openRoute, useScale } from '../contact/contact_common';
 import { isOk, isRecord, recordsOf, text, type JsonMap } from '../../util/replies';
 import searchIcon from '../../assets/images/contact/search.svg';
@@ -17,14 +17,14 @@ export function ContactNavigator() {
   const [service] = useState(() => new PortalService());
   const [departments, setDepartments] = useState<JsonMap[]>([]);
   const [myDepartments, setMyDepartments] = useState<JsonMap[]>([]);
-  const mounted = useMountedRef();
+  const guard = useReplyGuard();
 
   useEffect(() => {
     let current = true;
     const getDepartList = async () => {
       try {
         const reply = await service.getDepartmentTree({});
-        if (!current || !mounted.current || !isOk(reply)) return;
+        if (!current || !guard.alive() || !isOk(reply)) return;
         const data = isRecord(reply.data) ? reply.data : {};
         setDepartments(recordsOf(data.departmentList));
         setMyDepartments(recordsOf(data.myDepartment));
@@ -36,7 +36,7 @@ export function ContactNavigator() {
     return () => {
       current = false;
     };
-  }, [service, mounted]);
+  }, [service, guard]);
 
   const openMyOrganisation = () => {
     const own = myDepartments[0];

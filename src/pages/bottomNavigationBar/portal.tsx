@@ -36,6 +36,7 @@ import { popDialog, type PopupContext } from './portal_popups';
 import topBackground from '../../assets/images/portal/top_bg.svg';
 import settingsIcon from '../../assets/images/portal/zidingyi.svg';
 import './portal.css';
+import { useReplyGuard } from '../../util/use_request';
 
 type Row = JsonMap;
 
@@ -152,7 +153,7 @@ export function PortalNavigator() {
   const [modules, setModules] = useState<Row[]>([]);
   const swiper = useRef<SwiperRef>(null);
   const progress = useRef<DownloadProgressNotifier | null>(null);
-  const alive = useRef(true);
+  const guard = useReplyGuard();
   const [pullSucceeded, setPullSucceeded] = useState(true);
 
   const downlaodProgress = useCallback(() => (progress.current ??= new DownloadProgressNotifier()), []);
@@ -162,14 +163,14 @@ export function PortalNavigator() {
     const reply = await service.getQueryList(bannerQuery());
     if (reply === undefined) return false;
     const banners = contentDataOf(reply);
-    if (banners && alive.current) {
+    if (banners && guard.alive()) {
       // Another number of banners starts the carousel over at its first slide: the index follows it there.
       if (banners.length !== bannerCount.current) setBannerIndex(0);
       bannerCount.current = banners.length;
       setBannerList(banners);
     }
     return true;
-  }, [service]);
+  }, [service, guard]);
 
   /** Loads the module list; false when the reply had no body. A failed request fails it. */
   const portalCardList = useCallback(async (): Promise<boolean> => {
@@ -184,9 +185,9 @@ export function PortalNavigator() {
         console.warn('[portal] the card list could not be sorted', err);
       }
     }
-    if (alive.current) setModules(next);
+    if (guard.alive()) setModules(next);
     return true;
-  }, [service]);
+  }, [service, guard]);
 
   /** Schedules the push registration report; gives back what cancels it. */
   const bindJpushId = useCallback((): (() => void) => {
@@ -202,12 +203,11 @@ export function PortalNavigator() {
   }, [service]);
 
   useEffect(() => {
-    alive.current = true;
     // A start that was undone (and run again) must not go on beside its successor: this run has its own flag.
     let running = true;
     // The report is the tab's: a tab that has gone reports nothing.
     let cancelReport = () => {};
-    const live = () => running && alive.current;
+    const live = () => running && guard.alive();
     const popups: PopupContext = { service, overlays, progress: downlaodProgress };
     const start = async () => {
       await new LoginService().isRefreshLogin();
@@ -219,10 +219,9 @@ export function PortalNavigator() {
     start().catch((err: unknown) => console.warn('[portal] the start sequence stopped:', err instanceof Error ? err.message : err));
     return () => {
       running = false;
-      alive.current = false;
       cancelReport();
     };
-  }, [service, overlays, downlaodProgress, getBannerList, portalCardList, bindJpushId]);
+  }, [service, overlays, downlaodProgress, getBannerList, portalCardList, bindJpushId, guard]);
 
   useRouteAware(() => void portalCardList().catch(() => {}));
 
@@ -240,7 +239,7 @@ export function PortalNavigator() {
     const allBack = Promise.all(reloads).then((results) => results.every(Boolean));
     const late = new Promise<false>((done) => setTimeout(() => done(false), PULL_COMPLETES_AFTER_MS));
     const [succeeded] = await Promise.all([Promise.race([allBack, late]), late]);
-    if (alive.current) setPullSucceeded(succeeded);
+    if (guard.alive()) setPullSucceeded(succeeded);
   };
 
   const openSettings = async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { List } from 'antd-mobile';
 import { useRouteOverlays } from '../../platform/navigator';
 import { navigator } from '../../routes';
@@ -21,11 +21,12 @@ import { text } from '../../util/replies';
 import sweepIcon from '../../assets/images/iconfont/sweep.svg';
 import editIcon from '../../assets/images/user/edit.png';
 import './user.css';
+import { useReplyGuard } from '../../util/use_request';
 
 /** The me tab: the user's header, the personal-centre entries, the QR scanner and the sign-out. */
 export function UserNavigator() {
   const overlays = useRouteOverlays();
-  const alive = useRef(true);
+  const guard = useReplyGuard();
   // Read at every build, so a changed avatar or name shows the next time the tab is built.
   const record = storedUserOrEmpty();
   const imgUrl = text(record.imgUrl);
@@ -33,14 +34,13 @@ export function UserNavigator() {
 
   const startScan = useCallback(async () => {
     const result = await navigator.push<unknown>(() => <ScannerPage />);
-    if (!alive.current || result === undefined || result === null || result === '') return;
+    if (!guard.alive() || result === undefined || result === null || result === '') return;
     openPage('/personal/scan', { code: result });
-  }, []);
+  }, [guard]);
 
   useEffect(() => {
-    alive.current = true;
     const remove = addPermissionResultListener((result) => {
-      if (result.requestCode !== REQUEST_CODE_SCAN || !alive.current) return;
+      if (result.requestCode !== REQUEST_CODE_SCAN || !guard.alive()) return;
       if (result.granted) {
         void startScan();
         return;
@@ -50,10 +50,9 @@ export function UserNavigator() {
       if (line) toast.show(line);
     });
     return () => {
-      alive.current = false;
       remove();
     };
-  }, [startScan]);
+  }, [startScan, guard]);
 
   const onScan = async () => {
     if (await allGranted(CAMERA_AND_PHOTOS)) void startScan();

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useReplyGuard } from '../../util/use_request';
 import { ContactAppBar } from './contact_common';
 import { UserItemsWidget } from './contact_rows';
 import { isOk, isRecord, type JsonMap, recordsOf } from '../../util/replies';
@@ -26,14 +26,14 @@ function LevelSection({ caption, people }: { caption: string; people: unknown })
 export function ContactLevelPage() {
   const [service] = useState(() => new PortalService());
   const [record, setRecord] = useState<JsonMap>({});
-  const mounted = useMountedRef();
+  const guard = useReplyGuard();
 
   useEffect(() => {
     let current = true;
     const getData = async () => {
       try {
         const reply = await service.mySuperiorAndSubordinates();
-        if (current && mounted.current && isOk(reply) && isRecord(reply.data)) setRecord(reply.data);
+        if (current && guard.alive() && isOk(reply) && isRecord(reply.data)) setRecord(reply.data);
       } catch {
         // Reported by the service layer; the page stays empty.
       }
@@ -42,7 +42,7 @@ export function ContactLevelPage() {
     return () => {
       current = false;
     };
-  }, [service, mounted]);
+  }, [service, guard]);
 
   const empty = Object.keys(record).length === 0;
   return (

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useReplyGuard } from '../../util/use_request';
 import { EmptyWidget } from '../../widgets/common/EmptyWidget';
 import { LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
 import { isOk, recordOf, recordOrEmpty, recordsOf, text, totalOf, type JsonMap } from '../../util/replies';
@@ -39,7 +39,7 @@ export function ContactMyCollectPage() {
 function ContactMyCollectBody() {
   const s = useScale();
   const [service] = useState(() => new PortalService());
-  const mounted = useMountedRef();
+  const guard = useReplyGuard();
   const overlay = useLoadingOverlay();
   const { list, state } = usePagedList(
     () =>
@@ -55,7 +55,7 @@ function ContactMyCollectBody() {
 
   const openCard = async (row: JsonMap) => {
     await openRoute('/contact/user', { id: row.id });
-    if (mounted.current) reload();
+    if (guard.alive()) reload();
   };
 
   const setCollect = async (row: JsonMap) => {
@@ -68,7 +68,7 @@ function ContactMyCollectBody() {
     } finally {
       overlay.dismiss();
     }
-    if (done && mounted.current) reload();
+    if (done && guard.alive()) reload();
   };
 
   const empty = state.rows.length === 0;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useRouteArgsLater } from '../../routes';
 import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useReplyGuard } from '../../util/use_request';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { ContactAppBar } from './contact_common';
 import { UserItemsWidget } from './contact_rows';
@@ -15,12 +15,12 @@ export function ContactMyOrgPage() {
   const [service] = useState(() => new PortalService());
   const [department, setDepartment] = useState<JsonMap>({});
   const [members, setMembers] = useState<JsonMap[]>([]);
-  const mounted = useMountedRef();
+  const guard = useReplyGuard();
 
   const getData = async (id: unknown) => {
     try {
       const reply = await service.getDepartmentUserTree({ deptId: id });
-      if (mounted.current && isOk(reply)) setMembers(recordsOf(reply.data));
+      if (guard.alive() && isOk(reply)) setMembers(recordsOf(reply.data));
     } catch {
       // Reported by the service layer; the list stays empty.
     }

@@ -3,7 +3,7 @@ import { clipboard } from '../../platform/clipboard';
 import { useRouteArgsLater } from '../../routes';
 import { urlLauncher } from '../../platform/url_launcher';
 import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useReplyGuard } from '../../util/use_request';
 import { LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
 import maleIcon from '../../assets/images/iconfont/male.svg';
 import femaleIcon from '../../assets/images/iconfont/female.svg';
@@ -91,13 +91,13 @@ function ContactUserBody() {
   const [service] = useState(() => new PortalService());
   const [info, setInfo] = useState<JsonMap>({});
   const [collect, setCollectFlag] = useState<boolean | undefined>(undefined);
-  const mounted = useMountedRef();
+  const guard = useReplyGuard();
   const overlay = useLoadingOverlay();
 
   const getData = async (id: unknown) => {
     try {
       const reply = await service.personalInfo({ otherUserId: id });
-      if (!mounted.current || !isOk(reply) || !isRecord(reply.data)) return;
+      if (!guard.alive() || !isOk(reply) || !isRecord(reply.data)) return;
       setInfo(reply.data);
       // Only a true "collect" counts as collected.
       setCollectFlag(reply.data.collect === true);
@@ -113,10 +113,10 @@ function ContactUserBody() {
     try {
       if (collect) {
         const reply = await service.cancelCollectUser({ bizObjectId: info.bizObjectId });
-        if (mounted.current && isOk(reply)) setCollectFlag(false);
+        if (guard.alive() && isOk(reply)) setCollectFlag(false);
       } else {
         const reply = await service.collectUser({ collectedUserId: info.userId });
-        if (mounted.current && isOk(reply)) {
+        if (guard.alive() && isOk(reply)) {
           setInfo((current) => ({ ...current, bizObjectId: reply.data }));
           setCollectFlag(true);
         }
@@ -168,7 +168,7 @@ function ContactUserBody() {
           {info.extend4 !== 1 && (
             <InfoRow label="手机">
               {mobile != null && (
-                <PhoneNumber number={text(mobile)} onCopied={() => mounted.current && overlay.showToast('已复制')} />
+                <PhoneNumber number={text(mobile)} onCopied={() => guard.alive() && overlay.showToast('已复制')} />
               )}
             </InfoRow>
           )}

@@ -1,4 +1,4 @@
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useRequest } from '../../util/use_request';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { isSignedIn, openBox, read, write, writeQuietly } from '../../platform/boxes/schema';
@@ -46,58 +46,53 @@ export function SplashScreen() {
   const [imageUrl, setImageUrl] = useState<string | undefined>(undefined);
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const shown = useRef<string | undefined>(undefined);
-  const mounted = useMountedRef();
-  const started = useRef(false);
 
   // Every build clears the one-shot request to open the shell on the workbench tab.
   useEffect(() => {
     writeQuietly('currentIndex', 'currentIndex', 0);
   });
 
+  // The cached picture, then the portal's, asked for once (also under strict mode).
+  const { guard } = useRequest({
+    load: () => initSplashBox().catch((err: unknown) => console.log('获取启动页图片失败: ', err)),
+  });
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  const show = (url: string) => {
+    shown.current = url;
+    if (guard.alive()) setImageUrl(url);
+  };
 
-    const show = (url: string) => {
-      shown.current = url;
-      if (mounted.current) setImageUrl(url);
-    };
+  const loadCachedImage = () => {
+    const cached = read('splash_cache', 'splash_image_url');
+    if (cached !== undefined && cached !== '') show(cached);
+  };
 
-    const loadCachedImage = () => {
-      const cached = read('splash_cache', 'splash_image_url');
-      if (cached !== undefined && cached !== '') show(cached);
-    };
-
-    const fetchAndUpdateImage = async () => {
-      try {
-        // The service layer is not in the entry script: the splash screen shows before it has arrived.
-        const { PortalService } = await import('../../services/PortalService');
-        // Gone before the code arrived (not in a normal start, which lasts 4.8 s): nothing left to ask for.
-        if (!mounted.current) return;
-        const reply = await new PortalService().getLaunch();
-        if (!isOk(reply)) return;
-        const ref = launchImageRef(reply);
-        if (ref === undefined || ref === null) return;
-        const url = personImageUrl(ref);
-        if (url !== read('splash_cache', 'splash_image_url') || shown.current === undefined) {
-          await write('splash_cache', 'splash_image_url', url);
-          // After the hand-over the address is only kept for the next start.
-          if (mounted.current) show(url);
-        }
-      } catch (err) {
-        console.log('获取启动页图片失败: ', err);
+  const fetchAndUpdateImage = async () => {
+    try {
+      // The service layer is not in the entry script: the splash screen shows before it has arrived.
+      const { PortalService } = await import('../../services/PortalService');
+      // Gone before the code arrived (not in a normal start, which lasts 4.8 s): nothing left to ask for.
+      if (!guard.alive()) return;
+      const reply = await new PortalService().getLaunch();
+      if (!isOk(reply)) return;
+      const ref = launchImageRef(reply);
+      if (ref === undefined || ref === null) return;
+      const url = personImageUrl(ref);
+      if (url !== read('splash_cache', 'splash_image_url') || shown.current === undefined) {
+        await write('splash_cache', 'splash_image_url', url);
+        // After the hand-over the address is only kept for the next start.
+        if (guard.alive()) show(url);
       }
-    };
+    } catch (err) {
+      console.log('获取启动页图片失败: ', err);
+    }
+  };
 
-    const initSplashBox = async () => {
-      await openBox('splash_cache');
-      loadCachedImage();
-      void fetchAndUpdateImage();
-    };
-
-    initSplashBox().catch((err: unknown) => console.log('获取启动页图片失败: ', err));
-  }, [mounted]);
+  const initSplashBox = async () => {
+    await openBox('splash_cache');
+    loadCachedImage();
+    void fetchAndUpdateImage();
+  };
 
   const broken = imageUrl !== undefined && failedUrl === imageUrl;
   const picture = imageUrl === undefined ? undefined : broken ? SPLASH_FALLBACK_IMAGE : imageUrl;

@@ -6,7 +6,7 @@ import { storedUserOrEmpty } from '../../services/stored_user';
 import { usePop, useRouteOverlays, REFRESH } from '../../platform/navigator';
 import { useRouteArgsLater } from '../../routes';
 import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useReplyGuard } from '../../util/use_request';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { LoadingOverlay, LoadingOverlayHost, useLoadingOverlay } from '../../widgets/common/loading_overlay';
 import { isOk, text } from '../../util/replies';
@@ -20,7 +20,7 @@ function MemoDetailBody() {
   const overlay = useLoadingOverlay();
   const overlays = useRouteOverlays();
   const confirm = useConfirmDialog();
-  const mounted = useMountedRef();
+  const guard = useReplyGuard();
   const [service] = useState(() => new PortalService());
   const [userinfo] = useState(() => storedUserOrEmpty());
   const [id, setId] = useState('');
@@ -63,10 +63,10 @@ function MemoDetailBody() {
         today: new Date(),
       });
       const token = await service.getReplayToken();
-      if (!mounted.current || !isOk(token) || typeof token.data !== 'string' || token.data === '') return;
+      if (!guard.alive() || !isOk(token) || typeof token.data !== 'string' || token.data === '') return;
       body.replayToken = token.data;
       const reply = type === 'edit' ? await service.save(body) : await service.submit(body);
-      if (!mounted.current || !reply) return;
+      if (!guard.alive() || !reply) return;
       if (isOk(reply)) {
         pop(REFRESH);
         // The message is drawn over the list the editor returns to.
@@ -84,7 +84,7 @@ function MemoDetailBody() {
   const delItem = async (ids: unknown[]) => {
     try {
       const reply = await service.deleteListData(deleteBody(ids));
-      if (!mounted.current || !reply) return;
+      if (!guard.alive() || !reply) return;
       if (isOk(reply)) {
         // Nothing is left to edit: back to the list, which reloads without the memo.
         pop(REFRESH);

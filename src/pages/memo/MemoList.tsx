@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Button, NavBar, SwipeAction } from 'antd-mobile';
 import { ClockCircleOutline, FileOutline, LeftOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { storedUserOrEmpty } from '../../services/stored_user';
 import { usePop, REFRESH } from '../../platform/navigator';
 import { navigator, type ArgsOf } from '../../routes';
 import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useRequest } from '../../util/use_request';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { VirtualList } from '../../widgets/common/VirtualList';
 import { ListFooter } from '../../widgets/common/paged_list/ListFooter';
@@ -94,41 +94,26 @@ export function MemoEntry({ row, month, batch, onCheck, onOpen, onDelete }: Memo
 
 function MemoListBody() {
   const overlay = useLoadingOverlay();
-  const mounted = useMountedRef();
-  const [service] = useState(() => new PortalService());
   const [rows, setRows] = useState<MemoRow[]>([]);
   const [total, setTotal] = useState(0);
   const [batch, setBatch] = useState(false);
-  // Each load is numbered, so that the reply of an earlier one never overwrites a newer list.
-  const loads = useRef(0);
-  const started = useRef(false);
-
-  const getData = useCallback(async () => {
-    const load = ++loads.current;
-    const user = storedUserOrEmpty();
-    try {
-      const reply = await service.getQueryList(memoListQuery(user.id));
-      if (!mounted.current || load !== loads.current || !isOk(reply)) return;
+  // Asked for once when shown (also under strict mode); a reload's reply never yields to an earlier one's.
+  const { service, reload: getData, guard } = useRequest({
+    service: () => new PortalService(),
+    load: (service) => service.getQueryList(memoListQuery(storedUserOrEmpty().id)),
+    onData: (reply) => {
+      if (!isOk(reply)) return;
       const next = memoRows(reply).slice(0, MAX_MEMOS);
       setRows(next);
       setTotal(next.length);
-    } catch {
-      // The service layer has told the user.
-    }
-  }, [service, mounted]);
-
-  useEffect(() => {
-    // Strict mode runs effects twice; the memos are asked for once.
-    if (started.current) return;
-    started.current = true;
-    void getData();
-  }, [getData]);
+    },
+  });
 
   const openEditor = (args?: ArgsOf<'/memo/detail'>) => {
     navigator
       .pushNamed('/memo/detail', args)
       .then((result) => {
-        if (result === REFRESH && mounted.current) void getData();
+        if (result === REFRESH && guard.alive()) void getData();
       })
       .catch((err: unknown) => console.warn('[memo] the editor could not be opened', err));
   };
@@ -136,7 +121,7 @@ function MemoListBody() {
   const delItem = async (ids: unknown[]) => {
     try {
       const reply = await service.deleteListData(deleteBody(ids));
-      if (!mounted.current || !reply) return;
+      if (!guard.alive() || !reply) return;
       if (isOk(reply)) {
         overlay.showSuccess('删除成功');
         // The deleted memo must not stay on the list.
@@ -153,7 +138,7 @@ function MemoListBody() {
     const ids = rows.filter((r) => r.checked).map((r) => r.id);
     try {
       const reply = await service.deleteListData(deleteBody(ids));
-      if (!mounted.current || !isOk(reply)) return;
+      if (!guard.alive() || !isOk(reply)) return;
       setBatch(false);
       setRows([]);
       setTotal(0);

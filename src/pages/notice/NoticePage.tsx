@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Badge, NavBar, Tabs } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { usePop } from '../../platform/navigator';
 import { navigator } from '../../routes';
 import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useRequest } from '../../util/use_request';
 import { isOk, text } from '../../util/replies';
 import { columnsOf, withCounts, type NoticeColumn } from './notice_rows';
 import './notice.css';
@@ -32,39 +32,29 @@ export function NoticeBar({ title }: { title: string }) {
 
 /** The message centre: the columns the user may see, each with its number of unread messages. */
 export function NoticePage() {
-  const [service] = useState(() => new PortalService());
-  const mounted = useMountedRef();
   const [tab, setTab] = useState('0');
   const [columns, setColumns] = useState<NoticeColumn[]>([]);
-  const started = useRef(false);
 
-  useEffect(() => {
-    // Strict mode runs effects twice; the columns are asked for once.
-    if (started.current) return;
-    started.current = true;
+  // The columns, once (also under strict mode), and then their unread counts.
+  const { service, guard } = useRequest({
+    service: () => new PortalService(),
+    load: (service) => service.getColumnPermission({ visible: null }),
+    onData: (reply) => {
+      if (!isOk(reply)) return;
+      setColumns(columnsOf(reply));
+      void getCount();
+    },
+  });
 
-    const getCount = async () => {
-      try {
-        const reply = await service.getUnreadMessageCount();
-        if (!mounted.current || !isOk(reply)) return;
-        setColumns((current) => withCounts(current, reply.data));
-      } catch {
-        // The service layer has told the user.
-      }
-    };
-
-    const getData = async () => {
-      try {
-        const reply = await service.getColumnPermission({ visible: null });
-        if (!mounted.current || !isOk(reply)) return;
-        setColumns(columnsOf(reply));
-        void getCount();
-      } catch {
-        // The service layer has told the user.
-      }
-    };
-    void getData();
-  }, [service, mounted]);
+  const getCount = async () => {
+    try {
+      const reply = await service.getUnreadMessageCount();
+      if (!guard.alive() || !isOk(reply)) return;
+      setColumns((current) => withCounts(current, reply.data));
+    } catch {
+      // The service layer has told the user.
+    }
+  };
 
   const open = (column: NoticeColumn) => {
     navigator

@@ -20,6 +20,7 @@ import { ConsentLine } from './ConsentLine';
 import { matchesPhonePattern } from './phonePattern';
 import './passport.css';
 import { errmsgOf, isOk, recordOf } from '../../util/replies';
+import { useReplyGuard } from '../../util/use_request';
 
 export const TABS = ['工号登录', '手机号登录'] as const;
 /** Said when the password is longer than the portal's key can carry. */
@@ -197,7 +198,7 @@ export function AccountPage() {
   const countdownRef = useRef(0);
   const canSendRef = useRef(true);
   const codeTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(false);
+  const guard = useReplyGuard();
 
   const edit = (key: keyof Texts) => (value: string) => dispatchInput({ kind: 'edit', key, value });
 
@@ -205,12 +206,10 @@ export function AccountPage() {
   const clearButton = (key: keyof Texts) =>
     texts[key] === '' ? null : <ClearButton onClear={() => dispatchInput({ kind: 'edit', key, value: '' })} />;
 
-  const stillShown = useCallback(() => mounted.current, []);
+  const stillShown = useCallback(() => guard.alive(), [guard]);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       if (codeTimer.current !== null) clearInterval(codeTimer.current);
       codeTimer.current = null;
     };
@@ -234,11 +233,11 @@ export function AccountPage() {
     const timer = setTimeout(() => {
       dispatchInput({ kind: 'prefill', texts: { accountText: read('account', 'account') ?? '', phoneText: read('account', 'phonenumber') ?? '' } });
       void rememberedPassword().then((password) => {
-        if (mounted.current) dispatchInput({ kind: 'prefill', texts: { passwordText: password } });
+        if (guard.alive()) dispatchInput({ kind: 'prefill', texts: { passwordText: password } });
       });
     }, 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [guard]);
 
   useBackHandler(() => {
     // As the home screen's content on the first route, the key leaves the client.
@@ -273,7 +272,7 @@ export function AccountPage() {
     } catch {
       return;
     }
-    if (!mounted.current || config === undefined) return;
+    if (!guard.alive() || config === undefined) return;
     if (!isOk(config)) {
       LoadingOverlay.showError('获取正则表达式失败，请稍后尝试');
       return;
@@ -289,7 +288,7 @@ export function AccountPage() {
     } catch {
       return;
     }
-    if (!mounted.current || reply === undefined) return;
+    if (!guard.alive() || reply === undefined) return;
     if (isOk(reply)) {
       canSendRef.current = false;
       setCanSend(false);
@@ -357,7 +356,7 @@ export function AccountPage() {
         : await loginService.verificationcodelogin({ phoneNumber: t.phoneText, code: t.codeText });
       if (isOk(reply)) {
         signedIn = true;
-        if (!mounted.current) return;
+        if (!guard.alive()) return;
         // What the shell reads is put at once; only the password's encryption runs while the shell is built.
         const remembered = remember(byStaffNumber, t);
         appState.refreshInBackground();

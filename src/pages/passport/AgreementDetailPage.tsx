@@ -1,4 +1,4 @@
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useReplyGuard } from '../../util/use_request';
 import { useState } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
 import { usePop } from '../../platform/navigator';
@@ -30,7 +30,7 @@ export function AgreementDetailPage() {
   const [agreement, setAgreement] = useState<Record<string, any>>({});
   const [portalService] = useState(() => new PortalService());
   const { scrollRef, showTop, onScroll, scrollToTop } = useBackToTop();
-  const mounted = useMountedRef();
+  const guard = useReplyGuard();
   const pop = usePop();
 
 
@@ -41,7 +41,7 @@ export function AgreementDetailPage() {
     } catch {
       return;
     }
-    if (!isOk(reply) || !mounted.current) return;
+    if (!isOk(reply) || !guard.alive()) return;
     setAgreement(pickAgreement(recordOf(reply.data)?.content, agreementCaption(kind)));
   };
 

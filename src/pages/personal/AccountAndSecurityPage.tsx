@@ -1,4 +1,4 @@
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useReplyGuard } from '../../util/use_request';
 import { useState } from 'react';
 import { List } from 'antd-mobile';
 import { PortalService } from '../../services/PortalService';
@@ -10,7 +10,7 @@ import './personal.css';
 /** Account and security: the change-password page of the portal. */
 export function AccountAndSecurityPage() {
   const [service] = useState(() => new PortalService());
-  const alive = useMountedRef();
+  const guard = useReplyGuard();
 
 
   return (
@@ -18,7 +18,7 @@ export function AccountAndSecurityPage() {
       <div className="personal-page">
         <PersonalAppBar title="账号与安全" />
         <List>
-          <List.Item arrow onClick={() => void openChangePasswordPage(service, () => alive.current)}>
+          <List.Item arrow onClick={() => void openChangePasswordPage(service, () => guard.alive())}>
             修改密码
           </List.Item>
         </List>

@@ -22,6 +22,7 @@ import { tickReloads, useWorkCounts, type TabEntry } from './work_counts';
 import './my_workflow.css';
 import { isOk } from '../../util/replies';
 import { useLatest } from '../../util/use_latest';
+import { useRequest } from '../../util/use_request';
 
 /** How often the counts are asked for while the page exists. */
 export const COUNT_INTERVAL_MS = 2000;
@@ -51,7 +52,6 @@ function TabTitle({ entry }: { entry: TabEntry }) {
  */
 export function MyWorkflowPage() {
   const pop = usePop();
-  const [service] = useState(() => new PortalService());
   const [controllers] = useState(() => ({
     unfinish: new UnfinishExposeController(),
     unread: new UnreadExposeController(),
@@ -62,7 +62,11 @@ export function MyWorkflowPage() {
   }));
   const [counts, dispatch, latestCounts] = useWorkCounts();
   const { tabList, activeTab } = counts;
-  const mounted = useRef(true);
+  // The counts: once when the page is first shown (also under strict mode), then at each tick and return.
+  const { service, guard } = useRequest({
+    service: () => new PortalService(),
+    load: () => getWfCount(true),
+  });
 
   useRouteArgsLater('/workflow/my', (args) => dispatch({ type: 'args', index: tabIndexOf(args) }));
 
@@ -74,7 +78,7 @@ export function MyWorkflowPage() {
       // The service layer has told the user; the next tick asks again.
       return;
     }
-    if (!mounted.current || !reply || !isOk(reply)) return;
+    if (!guard.alive() || !reply || !isOk(reply)) return;
     dispatch({ type: 'counts', data: reply.data, init });
   };
   const latestFetch = useLatest(getWfCount);
@@ -89,22 +93,13 @@ export function MyWorkflowPage() {
   const sessionRefused = useRef(false);
   useEffect(() => onTokenRefreshRefused(() => void (sessionRefused.current = true)), []);
 
-  const started = useRef(false);
   useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void latestFetch.current(true);
-    }
     const timer = setInterval(() => {
       if (!inSight.current || sessionRefused.current) return;
       void latestFetch.current(true);
       if (tickReloads(latestCounts())) controllers.unfinish.callback?.();
     }, COUNT_INTERVAL_MS);
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-    };
+    return () => clearInterval(timer);
   }, [controllers, latestCounts, latestFetch]);
 
   useRouteAware(() => {

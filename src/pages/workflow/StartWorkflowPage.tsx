@@ -3,7 +3,7 @@ import { dotenv } from '../../platform/config';
 import { usePop } from '../../platform/navigator';
 import { navigator } from '../../routes';
 import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useReplyGuard } from '../../util/use_request';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { isOk, isRecord, recordsOf, text } from '../../util/replies';
 import { Item } from '../../widgets/workflow/WorkFlowItem';
@@ -120,17 +120,17 @@ export function StartWorkflowPage() {
   const [service] = useState(() => new PortalService());
   const [groups, setGroups] = useState<TemplateGroup[]>([]);
   const pop = usePop();
-  const live = useMountedRef();
+  const guard = useReplyGuard();
 
   useEffect(() => {
     service.getMyWorkflowList().then(
       (reply) => {
-        if (!live.current || !reply || !isOk(reply)) return;
+        if (!guard.alive() || !reply || !isOk(reply)) return;
         setGroups(startableGroups(reply.data));
       },
       (err: unknown) => console.warn('[workflow] the startable workflows could not be loaded', err),
     );
-  }, [service, live]);
+  }, [service, guard]);
 
   return (
     <div className="start-wf-page">
@@ -141,7 +141,7 @@ export function StartWorkflowPage() {
       <div className="start-wf-list" role="list" aria-label="流程分组">
         {groups.map((group, i) => (
           <div role="listitem" key={`${text(group.appCode)}-${i}`}>
-            <MyExpansionTile group={group}>{templateRows(group, service, () => live.current)}</MyExpansionTile>
+            <MyExpansionTile group={group}>{templateRows(group, service, () => guard.alive())}</MyExpansionTile>
           </div>
         ))}
       </div>

@@ -1,10 +1,11 @@
-import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
 import { RouteContext, type RouteContextValue } from './context';
 import type { RouteOverlays } from './overlays';
 import { appRouteObserver, type RouteAware } from './route_observer';
 import type { BackHandler } from './store';
 import type { RouteArgs, RouteHandle } from './types';
 import { useLatest } from '../../util/use_latest';
+import { useReplyGuard } from '../../util/use_request';
 
 function useRouteContext(hook: string): RouteContextValue {
   const ctx = useContext(RouteContext);
@@ -53,14 +54,8 @@ export function usePop(): (result?: unknown) => void {
  */
 export function useRouteOpen(): () => boolean {
   const entry = useContext(RouteContext)?.entry;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => (entry ? entry.open : mounted.current), [entry]);
+  const guard = useReplyGuard();
+  return useCallback(() => (entry ? entry.open : guard.alive()), [entry, guard]);
 }
 
 /** True while this view's route is the top one. */

@@ -1,6 +1,7 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
+import { useRequest } from '../../util/use_request';
 import { CardTemp } from './CardTemp';
 import {
   amountText,
@@ -90,7 +91,6 @@ export function LineData({ line, high, low }: LineDataProps) {
 /** The share-price card: the latest quotation, the intraday line and the yearly financial figures. */
 export function Chart() {
   const s = useTextScale();
-  const [service] = useState(() => new PortalService());
   const [snapshot, setSnapshot] = useState<Row | null>(null);
   const [intraday, setIntraday] = useState<Row | null>(null);
   const [updateTime, setUpdateTime] = useState('');
@@ -98,7 +98,11 @@ export function Chart() {
   const [selectedYear, setSelectedYear] = useState(() => String(new Date().getFullYear() - 1));
   const [selectedQuarter, setSelectedQuarter] = useState('1');
   const [yearData, setYearData] = useState<Row>(emptyYear);
-  const alive = useRef(true);
+  // The intraday line, the quotation and the earnings, asked for side by side once when the card is first shown.
+  const { service, guard } = useRequest({
+    service: () => new PortalService(),
+    load: () => Promise.all([getData(), getDetail(), getEarnings(selectedYear)]),
+  });
 
   const getDetail = async () => {
     let body: unknown;
@@ -108,7 +112,7 @@ export function Chart() {
       return; // the request layer has shown why
     }
     const data = decodeShareReply(body);
-    if (!data || !alive.current) return;
+    if (!data || !guard.alive()) return;
     const snap = listOf(data.snap);
     setSnapshot({ ...data, turnoverRate: turnoverRate(snap[8]) });
     setUpdateTime(updateTimeOf(data.date, data.time));
@@ -122,7 +126,7 @@ export function Chart() {
       return;
     }
     const data = decodeShareReply(body);
-    if (data && alive.current) setIntraday(data);
+    if (data && guard.alive()) setIntraday(data);
   };
 
   const changeYear = (year: string, rows: Row[] = yearList) => {
@@ -140,24 +144,12 @@ export function Chart() {
     } catch {
       return;
     }
-    if (!isOk(reply) || !alive.current) return;
+    if (!isOk(reply) || !guard.alive()) return;
     const content = listOf(recordOf(reply.data)?.content);
     const rows = content.map(yearRow);
     setYearList(rows);
     changeYear(year, rows);
   };
-
-  const start = useRef({ getData, getDetail, getEarnings, selectedYear });
-  useEffect(() => {
-    alive.current = true;
-    const { getData: line, getDetail: quote, getEarnings: earnings, selectedYear: year } = start.current;
-    void line();
-    void quote();
-    void earnings(year);
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const body = snapshot ? (
     <QuotationBody

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { writeQuietly } from '../../platform/boxes/schema';
 import { useRouteOverlays, REFRESH, type OverlayHandle } from '../../platform/navigator';
 import { useTextScale } from '../../platform/text_scale/context';
-import { useMountedRef } from '../../util/use_mounted_ref';
+import { useReplyGuard } from '../../util/use_request';
 import { EmptyWidget } from '../common/EmptyWidget';
 import { useOpenShell } from '../common/open_shell';
 import { appBadgeText, appIconUrl, jumpUrl, type AppRecord } from './app_opening';
@@ -61,7 +61,7 @@ export function CommonApp({ controller }: { controller: CommonAppExposeControlle
   const s = Math.max(1, useTextScale());
   const overlays = useRouteOverlays();
   const openShell = useOpenShell();
-  const mounted = useMountedRef();
+  const guard = useReplyGuard();
   const { rows: appList, cardHeight, reloadData, service } = useCardRows(
     controller,
     240,
@@ -78,9 +78,9 @@ export function CommonApp({ controller }: { controller: CommonAppExposeControlle
     const { result } = await jumpUrl(app, service, {
       show: () => (spinner = showModalSpinner(overlays)),
       hide: () => spinner?.close(),
-      alive: () => mounted.current,
+      alive: () => guard.alive(),
     });
-    if (result === REFRESH && mounted.current) void reloadData();
+    if (result === REFRESH && guard.alive()) void reloadData();
   };
 
   const body =

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { PortalService } from '../../services/PortalService';
 import type { ExposeController } from './expose_controller';
 import { useLatest } from '../../util/use_latest';
+import { useReplyGuard } from '../../util/use_request';
 import { isOk, listOf, recordOf, recordOrEmpty, type JsonMap } from '../../util/replies';
 
 type Row = JsonMap;
@@ -39,7 +40,7 @@ export function useCardRows<T, R = unknown>(
 ) {
   const [service] = useState(() => new PortalService());
   const [state, setState] = useState<CardRows<T>>({ rows: [], cardHeight: startHeight });
-  const alive = useRef(true);
+  const guard = useReplyGuard();
   /** The rows of the last reply applied: what a failed reload puts back. */
   const applied = useRef<T[]>([]);
   const latest = useLatest({ request, rowsOf, height });
@@ -52,7 +53,7 @@ export function useCardRows<T, R = unknown>(
       } catch {
         return false; // the request layer has shown why
       }
-      if (!alive.current) return false;
+      if (!guard.alive()) return false;
       let rows: T[] | undefined;
       try {
         rows = latest.current.rowsOf(reply);
@@ -68,19 +69,15 @@ export function useCardRows<T, R = unknown>(
     const reloadData = async (): Promise<boolean> => {
       setState((s) => ({ ...s, rows: [] }));
       const ok = await getData();
-      if (!ok && alive.current) setState((s) => ({ ...s, rows: applied.current }));
+      if (!ok && guard.alive()) setState((s) => ({ ...s, rows: applied.current }));
       return ok;
     };
     return { getData, reloadData };
   });
 
   useEffect(() => {
-    alive.current = true;
     controller?.bind(reloadData);
     void getData();
-    return () => {
-      alive.current = false;
-    };
   }, [controller, getData, reloadData]);
 
   return { ...state, getData, reloadData, service };

@@ -72,7 +72,7 @@ export function AboutPage() {
     return text;
   }, []);
 
-  useRequest({ service: () => tempDir, load: loadCache });
+  useRequest({ load: loadCache });
 
   const clearCache = async () => {
     let cleared = true;
