@@ -5,12 +5,14 @@ import type { RunningPortal } from '../dev-portal/src/server';
 import type { PushMessage } from '../src/platform/push';
 import { PUSH_TEST_CHANNEL_KEY, PUSH_TEST_MARKER, type PushTestDelivery } from '../src/platform/push/test_channel';
 import { signedInBoxes } from '../src/test/signed_in_boxes';
+import type { TestBoxContents } from '../src/test/boxes';
 
-export type BoxContents = Partial<Record<'user' | 'history' | 'first_start' | 'account' | 'currentIndex' | 'splash_cache', Record<string, BoxValue>>>;
+/** Entries of the client's boxes, by the client's own schema of boxes and keys. */
+export type BoxContents = TestBoxContents;
 
 /** The bytes of a box file holding these entries, one frame each, in the store's own format. */
-function boxFile(entries: Record<string, BoxValue>): number[] {
-  const frames = Object.entries(entries).map(([k, v]) => encodeFrame(k, v));
+function boxFile(entries: Record<string, BoxValue | undefined>): number[] {
+  const frames = Object.entries(entries).flatMap(([k, v]) => (v === undefined ? [] : [encodeFrame(k, v)]));
   const out: number[] = [];
   for (const f of frames) out.push(...f);
   return out;
