@@ -6,6 +6,7 @@ import { toast } from '../../platform/toast';
 import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading_overlay';
 import { isOk } from '../../util/replies';
 import './scan.css';
+import { useTapGuard } from '../../util/tap_guard';
 
 export const SIGN_IN_CONFIRMED = 'CONFIRMED';
 export const SIGN_IN_CANCELLED = 'CANCEL';
@@ -45,6 +46,9 @@ export function ResultScanPage() {
     }
   };
 
+  // One answer at a time: while one is under way, neither button takes a tap.
+  const tap = useTapGuard();
+
   const cancel = async () => {
     const reply = await send(SIGN_IN_CANCELLED);
     if (reply === null) return;
@@ -58,10 +62,10 @@ export function ResultScanPage() {
         <img src="images/app.jpg" alt="砚汀之家" width={150} height={150} />
         <p className="scan-confirm-title">砚汀之家登录确认</p>
         <div className="scan-confirm-actions">
-          <button type="button" className="scan-confirm-ok" onClick={() => void confirm()}>
+          <button type="button" className="scan-confirm-ok" onClick={() => tap(confirm)}>
             确认登录
           </button>
-          <button type="button" className="scan-confirm-cancel" onClick={() => void cancel()}>
+          <button type="button" className="scan-confirm-cancel" onClick={() => tap(cancel)}>
             取消登录
           </button>
         </div>

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { CloseOutline } from 'antd-mobile-icons';
 import { dotenv } from '../../platform/config';
 import { deviceInfo } from '../../platform/device_info';
@@ -11,6 +10,7 @@ import { contentDataOf } from '../../widgets/portal/card_rows';
 import { downloadApk, UPGRADE_BUSY } from '../personal/about/upgrade';
 import { ModalPopup, UpgradeDialog } from '../personal/about/UpgradeDialog';
 import { isOk, recordOf, text } from '../../util/replies';
+import { useTapGuard } from '../../util/tap_guard';
 import '../personal/about/about.css';
 import './portal.css';
 
@@ -34,19 +34,16 @@ export interface PopupContext {
  * when that request fails, so the control can be tapped again.
  */
 function useConfirmClose(service: PortalService, row: Row, control: OverlayControl) {
-  const [sending, setSending] = useState(false);
-  return async () => {
-    if (sending) return;
-    setSending(true);
-    try {
-      await service.confirmPopup({ bizObjectId: row.id });
-    } catch {
-      return; // the request layer has shown why
-    } finally {
-      setSending(false);
-    }
-    control.close();
-  };
+  const tap = useTapGuard();
+  return () =>
+    tap(async () => {
+      try {
+        await service.confirmPopup({ bizObjectId: row.id });
+      } catch {
+        return; // the request layer has shown why
+      }
+      control.close();
+    });
 }
 
 function NoticeDialog({ row, control, service }: { row: Row; control: OverlayControl; service: PortalService }) {
@@ -56,7 +53,7 @@ function NoticeDialog({ row, control, service }: { row: Row; control: OverlayCon
       <div className="portal-notice-head">
         <div className="portal-notice-title">{text(row.title)}</div>
         {row.closable === true && (
-          <button type="button" className="portal-notice-close" aria-label="关闭" onClick={() => void close()}>
+          <button type="button" className="portal-notice-close" aria-label="关闭" onClick={close}>
             <CloseOutline />
           </button>
         )}
@@ -69,15 +66,17 @@ function NoticeDialog({ row, control, service }: { row: Row; control: OverlayCon
 
 function PortalUpgradeDialog({ row, control, ctx }: { row: Row; control: OverlayControl; ctx: PopupContext }) {
   const close = useConfirmClose(ctx.service, row, control);
+  // The address request takes no second press; once the download runs, its progress answers presses.
+  const upgradeTap = useTapGuard();
   return (
     <UpgradeDialog
       control={control}
       title={text(row.title)}
       message={text(row.content)}
       closable={row.closable === true}
-      onClose={() => void close()}
+      onClose={close}
       progress={ctx.progress()}
-      onUpgrade={() => void upgrade(ctx).catch(() => {})}
+      onUpgrade={() => upgradeTap(() => upgrade(ctx))}
     />
   );
 }

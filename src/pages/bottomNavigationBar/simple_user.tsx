@@ -8,14 +8,16 @@ import { AboutItem, MeHeader, openPage, showCupertinoDialogStyle, SignOutButton 
 import { storedUserOrEmpty } from '../../services/stored_user';
 import { text } from '../../util/replies';
 import './user.css';
+import { useTapGuard } from '../../util/tap_guard';
 
 /** The reduced me tab of the review account: settings, about, account deletion and the sign-out. */
 export function SimpleUserNavigator() {
   const overlays = useRouteOverlays();
   const record = storedUserOrEmpty();
+  const tap = useTapGuard();
 
   const deleteAccount = () =>
-    showCupertinoDialogStyle(overlays, '确定注销？', '请在十五个工作日内不要登录此账号，否则注销失败。', () => toast.show('注销成功!'));
+    tap(() => showCupertinoDialogStyle(overlays, '确定注销？', '请在十五个工作日内不要登录此账号，否则注销失败。', () => toast.show('注销成功!')).result);
 
   return (
     <div className="me-tab" data-testid="tab-page" data-page="SimpleUserNavigator">

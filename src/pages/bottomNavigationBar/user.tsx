@@ -22,6 +22,7 @@ import sweepIcon from '../../assets/images/iconfont/sweep.svg';
 import editIcon from '../../assets/images/user/edit.png';
 import './user.css';
 import { useReplyGuard } from '../../util/use_request';
+import { useTapGuard } from '../../util/tap_guard';
 
 /** The me tab: the user's header, the personal-centre entries, the QR scanner and the sign-out. */
 export function UserNavigator() {
@@ -54,9 +55,11 @@ export function UserNavigator() {
     };
   }, [startScan, guard]);
 
+  // The scanner opens once per tap: the permission check and the scanner page hold the button until they end.
+  const tap = useTapGuard();
   const onScan = async () => {
-    if (await allGranted(CAMERA_AND_PHOTOS)) void startScan();
-    else void requestPermissions(CAMERA_AND_PHOTOS, REQUEST_CODE_SCAN);
+    if (await allGranted(CAMERA_AND_PHOTOS)) await startScan();
+    else await requestPermissions(CAMERA_AND_PHOTOS, REQUEST_CODE_SCAN);
   };
 
   return (
@@ -64,7 +67,7 @@ export function UserNavigator() {
       <MeHeader
         height={172}
         action={
-          <button type="button" className="me-scan" aria-label="扫一扫" onClick={() => void onScan()}>
+          <button type="button" className="me-scan" aria-label="扫一扫" onClick={() => tap(onScan)}>
             <img src={sweepIcon} alt="" width={24} height={24} />
           </button>
         }

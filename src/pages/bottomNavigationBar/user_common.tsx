@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Button, List } from 'antd-mobile';
 import { type RouteOverlays } from '../../platform/navigator';
 import { navigator, type ArgsParam, type RouteName } from '../../routes';
-import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
+import { showConfirmDialog, type ConfirmDialog } from '../../widgets/common/confirm_dialog';
+import { useTapGuard } from '../../util/tap_guard';
 import { dotenv } from '../../platform/config';
 import { signOut } from './sign_out';
 import topBackground from '../../assets/images/user/my_top_bg.png';
@@ -29,19 +30,20 @@ export function AboutItem() {
  * An iOS-style alert with "取消" and a red "确定" that runs the action; it closes on "确定" unless told to stay
  * (a screen the action opens then covers it).
  */
-export function showCupertinoDialogStyle(overlays: RouteOverlays, title: string, content: string, action: () => void, closeOnConfirm = true): void {
-  showConfirmDialog(overlays, { title, content, confirmText: '确定', onConfirm: action, closeOnConfirm });
+export function showCupertinoDialogStyle(overlays: RouteOverlays, title: string, content: string, action: () => void, closeOnConfirm = true): ConfirmDialog {
+  return showConfirmDialog(overlays, { title, content, confirmText: '确定', onConfirm: action, closeOnConfirm });
 }
 
-export function showSignOutDialog(overlays: RouteOverlays): void {
-  showCupertinoDialogStyle(overlays, '提示', '是否退出当前账号?', signOut, false);
+export function showSignOutDialog(overlays: RouteOverlays): ConfirmDialog {
+  return showCupertinoDialogStyle(overlays, '提示', '是否退出当前账号?', signOut, false);
 }
 
-/** The sign-out button under the me tab's list. */
+/** The sign-out button under the me tab's list; it opens no second dialog while its dialog is open. */
 export function SignOutButton({ overlays }: { overlays: RouteOverlays }) {
+  const tap = useTapGuard();
   return (
     <div className="me-signout">
-      <Button block fill="outline" onClick={() => showSignOutDialog(overlays)}>
+      <Button block fill="outline" onClick={() => tap(() => showSignOutDialog(overlays).result)}>
         退出登录
       </Button>
     </div>

@@ -18,6 +18,7 @@ import { PortalService } from '../../services/PortalService';
 import { sortByModuleSort } from '../bottomNavigationBar/portal_common';
 import removeIcon from '../../assets/images/portal/addModel.svg';
 import addIcon from '../../assets/images/portal/deleteModule.svg';
+import { useTapGuard } from '../../util/tap_guard';
 import './custom_setting.css';
 import { DRAG_INSTRUCTIONS, dragAnnouncements } from './drag_announcements';
 import { DropMouseSensor, DropTouchSensor } from './drop_sensors';
@@ -167,7 +168,11 @@ export function CustomSettingPage() {
     [getData],
   );
 
-  const add = (id: unknown) => void change(() => service.addPortalCard({ bizObjectId: id }));
+  // A card's icon takes no second tap until its change and the reload after it are done: a double tap would add
+  // or remove it twice. Other cards' icons stay free.
+  const tap = useTapGuard();
+
+  const add = (id: unknown) => tap(() => change(() => service.addPortalCard({ bizObjectId: id })), `add:${text(id)}`);
 
   const del = (id: unknown, moduleSort: unknown) => {
     const selected = settings.current.selected;
@@ -175,7 +180,7 @@ export function CustomSettingPage() {
       toast.show(KEEP_ONE);
       return;
     }
-    void change(() => service.delPortalCard({ bizObjectId: id, sort: moduleSort }));
+    tap(() => change(() => service.delPortalCard({ bizObjectId: id, sort: moduleSort })), `del:${text(id)}`);
   };
 
   const sortList = (id: unknown, sort: number) => void change(() => service.sortPortalCard({ bizObjectId: id, sort }));

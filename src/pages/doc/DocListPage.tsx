@@ -13,6 +13,7 @@ import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
 import { DocListModel } from './doc_model';
 import './doc.css';
+import { untilClosed, useTapGuard } from '../../util/tap_guard';
 
 const APP_BAR_HEIGHT = 56;
 
@@ -80,6 +81,8 @@ function FilterSheet({ control, model }: { control: OverlayControl; model: DocLi
 export function DocReceive() {
   const s = Math.max(1, useTextScale());
   const overlays = useRouteOverlays();
+  // One filter sheet per tap, not two for a double tap.
+  const tap = useTapGuard();
   const [model] = useState(() => new DocListModel(new PortalService()));
   const { read } = useSyncExternalStore(model.subscribe, model.getState);
   const { list, state } = usePagedList(() => model.list);
@@ -107,7 +110,7 @@ export function DocReceive() {
           type="button"
           className="doc-filter"
           aria-label="筛选"
-          onClick={() => overlays.open((control) => <FilterSheet control={control} model={model} />)}
+          onClick={() => tap(() => untilClosed((onClosed) => overlays.open((control) => <FilterSheet control={control} model={model} />, { onClosed })))}
         >
           <img src="images/iconfont/filter.svg" alt="" style={{ width: 20 * s, height: 20 * s }} />
         </button>

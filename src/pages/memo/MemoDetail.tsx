@@ -14,6 +14,7 @@ import { DeadlinePicker } from './deadline_picker';
 import { MemoBar } from './MemoList';
 import { deleteBody, formatDateTime, memoFormBody, newMemoId } from './memo_rows';
 import './memo.css';
+import { untilClosed, useTapGuard } from '../../util/tap_guard';
 
 function MemoDetailBody() {
   const pop = usePop();
@@ -40,11 +41,18 @@ function MemoDetailBody() {
 
   const editing = id !== '';
 
-  const openPicker = () => {
-    overlays.open((control) => (
-      <DeadlinePicker control={control} onConfirm={(value) => setDeadline(dayjs(value).format('YYYY-MM-DD HH:mm'))} />
-    ));
-  };
+  // The deadline picker and the delete prompt open once per tap, not twice for a double tap.
+  const tap = useTapGuard();
+
+  const openPicker = () =>
+    tap(() =>
+      untilClosed((onClosed) =>
+        overlays.open(
+          (control) => <DeadlinePicker control={control} onConfirm={(value) => setDeadline(dayjs(value).format('YYYY-MM-DD HH:mm'))} />,
+          { onClosed },
+        ),
+      ),
+    'deadline');
 
   const submit = async (type: 'add' | 'edit' = 'add') => {
     if (title === '') return overlay.showError('请输入标题');
@@ -97,9 +105,10 @@ function MemoDetailBody() {
     }
   };
 
-  const showCupertinoDialogStyle = () => {
-    confirm({ title: '提示', content: '确定要删除吗？', confirmText: '确定', veilOpacity: 0.3, onConfirm: () => void delItem([id]) });
-  };
+  const showCupertinoDialogStyle = () =>
+    tap(async () => {
+      if (await confirm({ title: '提示', content: '确定要删除吗？', confirmText: '确定', veilOpacity: 0.3 }).result) await delItem([id]);
+    }, 'delete');
 
   const shownDeadline = formatDateTime(deadline, 'MM月DD日 HH:mm');
 

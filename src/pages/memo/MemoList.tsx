@@ -15,6 +15,7 @@ import { RoundTick } from '../../widgets/personal/RoundTick';
 import { AddButton } from '../../widgets/common/AddButton';
 import { deleteBody, memoListQuery, memoRows, startsMonth, type MemoRow } from './memo_rows';
 import './memo.css';
+import { useTapGuard } from '../../util/tap_guard';
 
 const MAX_MEMOS = 1000;
 
@@ -134,6 +135,9 @@ function MemoListBody() {
     }
   };
 
+  // "全部删除" sends one deletion per tap, not two for a double tap.
+  const tap = useTapGuard();
+
   const deleteChecked = async () => {
     const ids = rows.filter((r) => r.checked).map((r) => r.id);
     try {
@@ -206,7 +210,7 @@ function MemoListBody() {
           <RoundTick checked={allSelected} label="全选" onChange={checkAll} />
           <span aria-hidden="true">全选</span>
           <span className="memo-batch-count">已选择 {selected} 条</span>
-          <Button color="primary" size="small" className="memo-batch-delete" onClick={() => void deleteChecked()}>
+          <Button color="primary" size="small" className="memo-batch-delete" onClick={() => tap(deleteChecked)}>
             全部删除
           </Button>
         </div>

@@ -10,6 +10,7 @@ import './personal.css';
 import { PagedListView } from '../../widgets/common/paged_list/PagedListView';
 import { usePagedList } from '../../widgets/common/paged_list/use_paged_list';
 import { text } from '../../util/replies';
+import { useTapGuard } from '../../util/tap_guard';
 
 const ROW_HEIGHT = 68;
 const APP_BAR_HEIGHT = 56;
@@ -23,6 +24,8 @@ function openArticle(row: CollectRow): void {
 /** The user's favourites in three tabs by column, with a management mode to cancel them. */
 export function PersonalCollectPage() {
   const [model] = useState(() => new CollectListModel(new PortalService()));
+  // "取消收藏" sends one cancellation per tap.
+  const tap = useTapGuard();
   const state = useSyncExternalStore(model.subscribe, model.getState);
   usePagedList(() => model.list);
   const { rows, managing, selectAll, tabIndex } = state;
@@ -82,7 +85,7 @@ export function PersonalCollectPage() {
           <RoundTick checked={selectAll} label="全选" onChange={(checked) => model.setSelectAll(checked)} />
           <span aria-hidden="true">全选</span>
           <span className="collect-count">已选择 {selected} 条</span>
-          <Button color="primary" size="small" className="collect-cancel" onClick={() => void model.cancelSelected()}>
+          <Button color="primary" size="small" className="collect-cancel" onClick={() => tap(() => model.cancelSelected())}>
             取消收藏
           </Button>
         </div>

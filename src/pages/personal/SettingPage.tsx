@@ -2,15 +2,15 @@ import { List } from 'antd-mobile';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { PersonalAppBar } from '../../widgets/personal/PersonalAppBar';
 import './personal.css';
+import { useTapGuard } from '../../util/tap_guard';
 
 /** Settings: the cache row. */
 export function SettingPage() {
   const confirm = useConfirmDialog();
+  const tap = useTapGuard();
 
   // Nothing is measured or cleared here: the about page does that; "确定" only closes the alert.
-  const showCupertinoDialogStyle = () => {
-    confirm({ title: '提示', content: '确定清除缓存', confirmText: '确定' });
-  };
+  const showCupertinoDialogStyle = () => tap(() => confirm({ title: '提示', content: '确定清除缓存', confirmText: '确定' }).result);
 
   return (
     <div className="personal-page">

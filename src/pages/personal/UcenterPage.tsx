@@ -22,6 +22,7 @@ import { rasterTypeOfBlob } from '../../util/raster_type';
 import './personal.css';
 import { useLatest } from '../../util/use_latest';
 import { useRequest } from '../../util/use_request';
+import { untilClosed, useTapGuard } from '../../util/tap_guard';
 
 type ProfileInfo = Record<string, unknown>;
 
@@ -31,40 +32,42 @@ function ValueText({ children }: { children: ReactNode }) {
   return <span className="personal-value">{children}</span>;
 }
 
-/** The avatar source sheet: camera, gallery, cancel; every item closes the sheet first. */
-function openSourceSheet(overlays: RouteOverlays, choose: (source: ImageSource) => void): void {
-  const sheet = overlays.popup({
-    bodyStyle: { borderTopLeftRadius: 8, borderTopRightRadius: 8, overflow: 'hidden' },
-    onMaskClick: () => sheet.close(),
-    children: (
-      <div className="ucenter-sheet" role="dialog" aria-label="更换头像">
-        <button
-          type="button"
-          className="ucenter-sheet-item"
-          onClick={() => {
-            sheet.close();
-            choose('camera');
-          }}
-        >
-          拍照
-        </button>
-        <div className="ucenter-sheet-divider" />
-        <button
-          type="button"
-          className="ucenter-sheet-item"
-          onClick={() => {
-            sheet.close();
-            choose('gallery');
-          }}
-        >
-          相册
-        </button>
-        <div className="ucenter-sheet-gap" />
-        <button type="button" className="ucenter-sheet-item ucenter-sheet-cancel" onClick={() => sheet.close()}>
-          取消
-        </button>
-      </div>
-    ),
+/** The avatar source sheet: camera, gallery, cancel; every item closes the sheet first. Completes once it has closed. */
+function openSourceSheet(overlays: RouteOverlays, choose: (source: ImageSource) => void): Promise<void> {
+  return untilClosed((onClosed) => {
+    const sheet = overlays.popup({
+      bodyStyle: { borderTopLeftRadius: 8, borderTopRightRadius: 8, overflow: 'hidden' },
+      onMaskClick: () => sheet.close(),
+      children: (
+        <div className="ucenter-sheet" role="dialog" aria-label="更换头像">
+          <button
+            type="button"
+            className="ucenter-sheet-item"
+            onClick={() => {
+              sheet.close();
+              choose('camera');
+            }}
+          >
+            拍照
+          </button>
+          <div className="ucenter-sheet-divider" />
+          <button
+            type="button"
+            className="ucenter-sheet-item"
+            onClick={() => {
+              sheet.close();
+              choose('gallery');
+            }}
+          >
+            相册
+          </button>
+          <div className="ucenter-sheet-gap" />
+          <button type="button" className="ucenter-sheet-item ucenter-sheet-cancel" onClick={() => sheet.close()}>
+            取消
+          </button>
+        </div>
+      ),
+    }, { onClosed });
   });
 }
 
@@ -160,6 +163,9 @@ export function UcenterPage() {
     });
   };
 
+  // One source sheet per tap, not two for a double tap.
+  const tap = useTapGuard();
+
   const empty = Object.keys(info).length === 0;
 
   return (
@@ -171,7 +177,7 @@ export function UcenterPage() {
           <List>
             <List.Item
               arrow
-              onClick={() => openSourceSheet(overlays, choose)}
+              onClick={() => tap(() => openSourceSheet(overlays, choose))}
               extra={
                 <span style={{ display: 'inline-flex' }}>
                   <PersonAvatar src={personImageUrl(info.imgUrl)} size={40} />

@@ -10,6 +10,7 @@ import { Item } from '../../widgets/workflow/WorkFlowItem';
 import { WorkflowAppBar } from './WorkflowAppBar';
 import { address } from '../../util/address';
 import './start_workflow.css';
+import { useTapGuard, type TapGuard } from '../../util/tap_guard';
 
 export type TemplateEntry = Record<string, unknown>;
 export type TemplateGroup = Record<string, unknown> & { dataList?: unknown };
@@ -75,12 +76,21 @@ function warn(err: unknown) {
   console.warn('[workflow] the start form could not be opened', err);
 }
 
-/** The rows of a group's startable templates, each tappable. */
-export function templateRows(group: TemplateGroup, service: PortalService, alive?: () => boolean): ReactNode[] {
+/**
+ * The rows of a group's startable templates, each tappable; a row takes no second tap while its form is being
+ * asked for or is open (a double tap would open it twice).
+ */
+export function templateRows(group: TemplateGroup, service: PortalService, tap: TapGuard, alive?: () => boolean): ReactNode[] {
   return entriesOf(group.dataList)
     .filter(isStartable)
     .map((entry, i) => (
-      <div key={`${text(entry.code)}-${i}`} className="start-wf-row" role="button" tabIndex={0} onClick={() => void openTemplate(entry, service, alive).catch(warn)}>
+      <div
+        key={`${text(entry.code)}-${i}`}
+        className="start-wf-row"
+        role="button"
+        tabIndex={0}
+        onClick={() => tap(() => openTemplate(entry, service, alive).catch(warn), `${text(entry.sign)}:${text(entry.code)}`)}
+      >
         <Item entry={entry} keyword="" />
       </div>
     ));
@@ -121,6 +131,7 @@ export function StartWorkflowPage() {
   const [groups, setGroups] = useState<TemplateGroup[]>([]);
   const pop = usePop();
   const guard = useReplyGuard();
+  const tap = useTapGuard();
 
   useEffect(() => {
     service.getMyWorkflowList().then(
@@ -141,7 +152,7 @@ export function StartWorkflowPage() {
       <div className="start-wf-list" role="list" aria-label="流程分组">
         {groups.map((group, i) => (
           <div role="listitem" key={`${text(group.appCode)}-${i}`}>
-            <MyExpansionTile group={group}>{templateRows(group, service, () => guard.alive())}</MyExpansionTile>
+            <MyExpansionTile group={group}>{templateRows(group, service, tap, () => guard.alive())}</MyExpansionTile>
           </div>
         ))}
       </div>

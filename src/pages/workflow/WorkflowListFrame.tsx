@@ -13,6 +13,7 @@ import { emptyKind, type DisplayRow, type WorkflowFilter } from './workflow_list
 import { WorkflowListModel, type SheetControllers, type WorkflowListOptions, type WorkflowListState } from './workflow_list_model';
 import { text } from '../../util/replies';
 import './workflow_list.css';
+import { untilClosed, useTapGuard } from '../../util/tap_guard';
 
 const RED = '#E60012';
 
@@ -114,6 +115,8 @@ export interface WorkflowListViewProps {
 export function WorkflowListView({ model, state, searchKind, label, showChips, extent, emptyKeys, spinWhileMore, sheet, renderCard }: WorkflowListViewProps) {
   const s = Math.max(1, useTextScale());
   const overlays = useRouteOverlays();
+  // One filter sheet per tap, not two for a double tap.
+  const tap = useTapGuard();
   const { rows, systemList, chipIndex, filter } = state;
   const height = rows.length > 0 ? extent * s : 400;
 
@@ -123,7 +126,7 @@ export function WorkflowListView({ model, state, searchKind, label, showChips, e
         <div className="wf-search-box">
           <CommonSearchLess route="/workflow/search" arguments={{ type: searchKind }} />
         </div>
-        <button type="button" className="wf-filter-button" onClick={() => overlays.open((control) => <FilterSheet control={control} spec={sheet()} />)}>
+        <button type="button" className="wf-filter-button" onClick={() => tap(() => untilClosed((onClosed) => overlays.open((control) => <FilterSheet control={control} spec={sheet()} />, { onClosed })))}>
           <img src="images/iconfont/filter.svg" alt="" style={{ width: 16 * s, height: 16 * s }} />
           <span>筛选</span>
         </button>

@@ -16,6 +16,7 @@ import { WorkflowAppBar } from './WorkflowAppBar';
 import './workflow_search.css';
 import { readHistory, storeHistory, withKeyword } from '../../widgets/common/search_history';
 import { isOk, isRecord, recordsOf } from '../../util/replies';
+import { useTapGuard } from '../../util/tap_guard';
 
 export type SearchKind = 'unfinish' | 'finish' | 'unread' | 'read' | 'draft' | 'mywf' | 'startwf';
 type Row = Record<string, unknown>;
@@ -98,6 +99,7 @@ export function SearchWorkflowPage() {
   // Only the newest search's reply is applied; an older keyword's reply must not mix into it.
   const generation = useRef(0);
   const live = useMountedRef();
+  const tap = useTapGuard();
 
   useRouteArgsLater('/workflow/search', (args) => {
     const type = typeof args?.type === 'string' ? args.type : '';
@@ -191,7 +193,7 @@ export function SearchWorkflowPage() {
           <div className="wf-search-list" role="list" aria-label="搜索结果">
             {groups.map((group, i) => (
               <div role="listitem" key={`${String(group.appCode)}-${i}`}>
-                <MyExpansionTiletoSearch group={group}>{templateRows(group, service, () => live.current)}</MyExpansionTiletoSearch>
+                <MyExpansionTiletoSearch group={group}>{templateRows(group, service, tap, () => live.current)}</MyExpansionTiletoSearch>
               </div>
             ))}
           </div>

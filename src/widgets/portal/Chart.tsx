@@ -24,6 +24,7 @@ import {
 import { isOk, listOf, recordOf, text } from '../../util/replies';
 import refreshIcon from '../../assets/images/portal/refresh.svg';
 import './chart.css';
+import { useTapGuard } from '../../util/tap_guard';
 
 type Row = Record<string, unknown>;
 
@@ -151,11 +152,14 @@ export function Chart() {
     changeYear(year, rows);
   };
 
+  // "刷新行情" takes no second tap while its request runs.
+  const tap = useTapGuard();
+
   const body = snapshot ? (
     <QuotationBody
       snapshot={snapshot}
       intraday={intraday}
-      onRefresh={() => void getDetail()}
+      onRefresh={() => tap(getDetail)}
       s={s}
       yearList={yearList}
       selectedYear={selectedYear}

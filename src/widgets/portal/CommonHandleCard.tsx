@@ -9,6 +9,7 @@ import processIcon from '../../assets/images/portal/process.svg';
 import { address } from '../../util/address';
 import { isOk, listOf, recordsKeepingPlaces, text } from '../../util/replies';
 import './common_cards.css';
+import { useTapGuard } from '../../util/tap_guard';
 
 /** A workflow the user started recently, as the portal lists it. */
 export interface RecentFlow {
@@ -66,10 +67,13 @@ export function CommonHandle({ controller }: { controller: CommonHandleExposeCon
     commonHandleHeight,
   );
 
+  // The chip's reload takes no second tap while it runs.
+  const tap = useTapGuard();
+
   const body = (
     <div className="common-handle-body">
       <div className="common-handle-chips">
-        <button type="button" className="common-handle-chip" aria-pressed="true" onClick={() => void getData()}>
+        <button type="button" className="common-handle-chip" aria-pressed="true" onClick={() => tap(getData)}>
           常用流程
         </button>
       </div>

@@ -7,6 +7,7 @@ import { PortalService } from '../../services/PortalService';
 import { TextHighlight } from '../common/TextHighlight';
 import './workflow_item.css';
 import { isOk, text } from '../../util/replies';
+import { useTapGuard } from '../../util/tap_guard';
 
 export type WorkflowRow = Record<string, unknown>;
 
@@ -150,13 +151,15 @@ function TitleRow({ row, showTag, s }: { row: WorkflowRow; showTag: boolean; s: 
   );
 }
 
-/** The opening of a card's item: a reply that arrives after the card's page has closed opens nothing. */
+/**
+ * The opening of a card's item: a reply that arrives after the card's page has closed opens nothing, and the card
+ * takes no second tap while its item is being asked for or is open (a double tap would open two web views).
+ */
 function useOpenItem(): (row: WorkflowRow, options: Omit<OpenOptions, 'overlays' | 'alive'>) => void {
   const overlays = useRouteOverlays();
   const routeOpen = useRouteOpen();
-  return (row, options) => {
-    openItem(row, { ...options, overlays, alive: routeOpen }).catch(warn);
-  };
+  const tap = useTapGuard();
+  return (row, options) => tap(() => openItem(row, { ...options, overlays, alive: routeOpen }).catch(warn));
 }
 
 function Line({ children, ellipsis }: { children: ReactNode; ellipsis?: boolean }) {

@@ -17,6 +17,7 @@ import '../personal.css';
 import './about.css';
 import { isOk, recordOf } from '../../../util/replies';
 import { useRequest } from '../../../util/use_request';
+import { untilClosed, useTapGuard } from '../../../util/tap_guard';
 
 /** The device maker's application market, used instead of a download on Huawei devices. */
 export const HUAWEI_MARKET_URL = 'appmarket://details?id=com.morvek.portal';
@@ -38,6 +39,9 @@ export function AboutPage() {
   const cacheSize = useRef(0);
   const progress = useRef<DownloadProgressNotifier | null>(null);
   const life = useRef(new AbortController());
+  // Each row takes no tap while its request runs or its dialog is open; so does the dialog's upgrade button.
+  const tap = useTapGuard();
+  const upgradeTap = useTapGuard();
 
   // A download still running when the page goes is abandoned.
   useEffect(() => {
@@ -85,7 +89,7 @@ export function AboutPage() {
       }
     }
     await loadCache();
-    void showCupertinoDialogSure(cleared ? CACHE_CLEARED : CACHE_NOT_CLEARED);
+    await showCupertinoDialogSure(cleared ? CACHE_CLEARED : CACHE_NOT_CLEARED);
   };
 
   /** The latest version the portal reports; null when its reply says nothing usable. */
@@ -95,6 +99,7 @@ export function AboutPage() {
     return typeof version === 'string' ? version : null;
   };
 
+  /** The upgrade button: the update address, then the market or the download (which it does not wait for). */
   const onUpgrade = async () => {
     const notifier = downlaodProgress();
     if (notifier.busy) {
@@ -110,20 +115,26 @@ export function AboutPage() {
       urlLauncher.launchUrl(HUAWEI_MARKET_URL).catch(() => {});
       return;
     }
-    await downloadApk(recordOf(reply.data)?.appUpdateUrl, notifier, life.current.signal);
+    // Not awaited: from its start the download's progress refuses a second press, with its own toast.
+    void downloadApk(recordOf(reply.data)?.appUpdateUrl, notifier, life.current.signal).catch((err: unknown) => console.warn('[about] the upgrade did not run', err));
   };
 
-  const _alertDialog = (message: string) => {
-    overlays.open((control) => (
-      <UpgradeDialog
-        control={control}
-        message={message}
-        progress={downlaodProgress()}
-        progressPlacement="under"
-        onUpgrade={() => void onUpgrade().catch(() => {})}
-      />
-    ));
-  };
+  /** Opens the upgrade dialog; completes once it has closed. */
+  const _alertDialog = (message: string): Promise<void> =>
+    untilClosed((onClosed) =>
+      overlays.open(
+        (control) => (
+          <UpgradeDialog
+            control={control}
+            message={message}
+            progress={downlaodProgress()}
+            progressPlacement="under"
+            onUpgrade={() => upgradeTap(() => onUpgrade().catch(() => {}))}
+          />
+        ),
+        { onClosed },
+      ),
+    );
 
   const checkUpdate = async () => {
     let latest: string | null;
@@ -134,8 +145,8 @@ export function AboutPage() {
     }
     // A reply that reports no version offers nothing: there is nothing to compare.
     if (latest === null) return;
-    if (appVersion() === latest) void showCupertinoDialogSure('当前已是最新版本');
-    else _alertDialog(`当前最新版本是${latest}`);
+    if (appVersion() === latest) await showCupertinoDialogSure('当前已是最新版本');
+    else await _alertDialog(`当前最新版本是${latest}`);
   };
 
   const versionText = `版本${appVersion()}`;
@@ -152,10 +163,10 @@ export function AboutPage() {
           <List.Item arrowIcon onClick={() => void navigator.pushNamed('/personal/upgrade').catch(() => {})}>
             更新记录
           </List.Item>
-          <List.Item arrowIcon extra={<span className="about-extra">{versionText}</span>} onClick={() => void checkUpdate()}>
+          <List.Item arrowIcon extra={<span className="about-extra">{versionText}</span>} onClick={() => tap(checkUpdate, 'check')}>
             检查更新
           </List.Item>
-          <List.Item arrowIcon={false} extra={<span className="about-extra" data-testid="cache-text">{cacheText}</span>} onClick={() => void clearCache()}>
+          <List.Item arrowIcon={false} extra={<span className="about-extra" data-testid="cache-text">{cacheText}</span>} onClick={() => tap(clearCache, 'cache')}>
             清理缓存
           </List.Item>
         </List>
