@@ -176,6 +176,22 @@ describe('login', () => {
     expect(userBox().get('userinfo')).toBeUndefined();
   });
 
+  test('the sign-in does not wait for the record\'s write to the file: a failed write is only reported', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    portal({
+      '/api/organization/user/info_login': async () => {
+        // The sign-in state's writes have landed; the next write to the file is the record's.
+        await new Promise((resolve) => setTimeout(resolve));
+        testBoxesDir().failNextWrite({ error: new Error('disk full') });
+        return HttpResponse.json({ errcode: 0, errmsg: '', data: RECORD });
+      },
+    });
+    await expect(new LoginService().login(model('pw'))).resolves.toEqual({ errcode: 0, errmsg: '', data: RECORD });
+    expect(userBox().get('isLogin')).toBe(true);
+    await vi.waitFor(() => expect(log.mock.calls.some((args) => String(args[1]).includes('disk full'))).toBe(true));
+    log.mockRestore();
+  });
+
   test('a refused user-record reply is given back but not stored', async () => {
     portal({ '/api/organization/user/info_login': () => HttpResponse.json({ errcode: 7, errmsg: 'x', data: RECORD }) });
     await expect(new LoginService().login(model('pw'))).resolves.toEqual({ errcode: 7, errmsg: 'x', data: RECORD });

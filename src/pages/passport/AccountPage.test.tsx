@@ -314,6 +314,33 @@ describe('sign-in', () => {
     expect(routeNames()).toEqual(['/']);
   });
 
+  test('the key request goes out before the spinner is drawn, and a second tap before it starts no second attempt', async () => {
+    let spinnerWhenAsked: boolean | undefined;
+    const log = portal({
+      '/public/getKey': () => {
+        spinnerWhenAsked ??= spinner() !== null;
+        return HttpResponse.json({ key: publicKeyBase64, index: 'k1' });
+      },
+    });
+    await showSignIn();
+    const user = userEvent.setup();
+    await fill(user, { agree: true, account: 'zhangsan', password: 'pw' });
+    const button = screen.getByRole('button', { name: '登录' });
+    // Two taps as the browser delivers them, with nothing drawn in between.
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      button.click();
+      button.click();
+      await waitFor(() => expect(screen.getByText('home page')).toBeInTheDocument());
+    } finally {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+    expect(spinnerWhenAsked).toBe(false);
+    expect(sent(log, '/public/getKey')).toHaveLength(1);
+    expect(sent(log, '/login/ldapAuthenticate')).toHaveLength(1);
+  });
+
   test('shows the spinner "登录中..." while the attempt runs', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { CloseCircleFill, EyeInvisibleOutline, EyeOutline, LockOutline, MessageOutline, PhonebookOutline, UserOutline } from 'antd-mobile-icons';
 import { useAppCount } from '../../app_state';
@@ -199,6 +199,7 @@ export function AccountPage() {
   const canSendRef = useRef(true);
   const codeTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const guard = useReplyGuard();
+  const signingIn = useRef(false);
 
   const edit = (key: keyof Texts) => (value: string) => dispatchInput({ kind: 'edit', key, value });
 
@@ -332,9 +333,13 @@ export function AccountPage() {
   };
 
   const login = async () => {
+    // Until the overlay below has been drawn and takes the taps, a second tap finds the attempt running.
+    if (signingIn.current) return;
     const byStaffNumber = tabIndex === 0;
     const keys = byStaffNumber ? STAFF_NUMBER_KEYS : PHONE_KEYS;
-    dispatchInput({ kind: 'trim', keys });
+    // The trimmed texts and the overlay are drawn as a transition: after the key request has gone out, which
+    // their drawing would otherwise hold back.
+    startTransition(() => dispatchInput({ kind: 'trim', keys }));
     const t: Texts = { ...texts, ...Object.fromEntries(keys.map((key) => [key, texts[key].trim()])) };
 
     if (!agreed) return toast.show('请同意服务协议与隐私条款');
@@ -347,7 +352,8 @@ export function AccountPage() {
       if (t.codeText === '') return toast.show('请输入验证码');
     }
 
-    LoadingOverlay.show('登录中...', 'dark');
+    startTransition(() => LoadingOverlay.show('登录中...', 'dark'));
+    signingIn.current = true;
     const sessionBefore = currentSession();
     let signedIn = false;
     try {
@@ -377,6 +383,7 @@ export function AccountPage() {
       if (err instanceof TextTooLongForKey) LoadingOverlay.showError(PASSWORD_TOO_LONG_MESSAGE);
       else LoadingOverlay.dismissLoading();
     } finally {
+      signingIn.current = false;
       // Without its record the client cannot work: a sign-in the portal accepted is undone.
       if (!signedIn) endSessionBegunSince(sessionBefore).catch((err: unknown) => console.warn('[sign-in] the signed-out state could not be written', err));
     }
