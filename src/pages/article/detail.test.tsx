@@ -10,6 +10,8 @@ import { server, TEST_API, TEST_WEB } from '../../test/msw';
 import { renderInNavigator, stubRoutes, topRoute } from '../personal/personal_test_utils';
 import { ArticleDetailPage } from './ArticleDetailPage';
 import { ArticleSimpleDetailPage } from './ArticleSimpleDetailPage';
+import { handedBack, watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
 const TOKEN = 'tok.en-1';
@@ -89,7 +91,7 @@ describe('ArticleDetailPage', () => {
     for (const data of ['a.docx', null, [{ mimeType: 'application/pdf', refId: 'f', name: 'a.pdf' }], 3]) {
       act(() => webView().post('Interact', JSON.stringify({ type: 'idoc', data })));
     }
-    await new Promise((r) => setTimeout(r, 20));
+    // An attachment is taken or refused within its message: a preview page is pushed and the line shown at once.
     expect(screen.queryByText('该格式附件暂不支持预览')).toBeNull();
     expect(topRoute()?.name).toBe('/detail');
   });
@@ -107,11 +109,13 @@ describe('ArticleDetailPage', () => {
     act(() => webView().post('Interact', JSON.stringify({ type: 'preview_img', data: 'data:image/png;base64,***' })));
     act(() => webView().post('Interact', 'not json'));
     act(() => webView().post('Interact', JSON.stringify({ type: 'preview_img', data: 'javascript:alert(1)' })));
-    await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByAltText('图片预览')).toBeNull();
 
+    // Pictures open in the order they were posted: once this one is shown, none of the bad ones was.
     act(() => webView().post('Interact', JSON.stringify({ type: 'preview_img', data: `data:image/png;base64,${PNG_BASE64}` })));
     expect(await screen.findByAltText('图片预览')).toHaveAttribute('src', 'blob:picture-1');
+    expect(screen.getAllByAltText('图片预览')).toHaveLength(1);
+    expect(created).toHaveBeenCalledTimes(1);
     const blob = created.mock.calls[0][0] as Blob;
     expect(blob.type).toBe('image/png');
     expect(blob.size).toBe(atob(PNG_BASE64).length);
@@ -143,9 +147,12 @@ describe('pictures posted as data URLs are shown only when their bytes are a ras
     await waitFor(() => expect(webView().loads).toHaveLength(1));
     act(() => webView().post('Interact', JSON.stringify({ type: 'preview_img', data })));
     if (shownAs === null) {
-      await new Promise((r) => setTimeout(r, 20));
-      expect(screen.queryByAltText('图片预览')).toBeNull();
-      expect(created).not.toHaveBeenCalled();
+      // A picture posted after it is shown through the same steps: once it is, this one was judged and refused.
+      act(() => webView().post('Interact', JSON.stringify({ type: 'preview_img', data: `data:image/png;base64,${PNG_BASE64}` })));
+      expect(await screen.findByAltText('图片预览')).toHaveAttribute('src', 'blob:picture-1');
+      expect(screen.getAllByAltText('图片预览')).toHaveLength(1);
+      expect(created).toHaveBeenCalledTimes(1);
+      expect((created.mock.calls[0][0] as Blob).type).toBe('image/png');
     } else {
       expect(await screen.findByAltText('图片预览')).toHaveAttribute('src', 'blob:picture-1');
       expect((created.mock.calls[0][0] as Blob).type).toBe(shownAs);
@@ -164,7 +171,7 @@ describe('the Interact channel in the browser web view', () => {
       });
     send('http://evil.test', frame.contentWindow);
     send('http://portal.test', window);
-    await new Promise((r) => setTimeout(r, 20));
+    // A message is taken or refused within its delivery; a taken tip shows at once.
     expect(screen.queryByText(/来自/)).toBeNull();
     send('http://portal.test', frame.contentWindow);
     expect(await screen.findByText('来自http://portal.test')).toBeInTheDocument();
@@ -305,9 +312,11 @@ describe('ArticleSimpleDetailPage', () => {
 
   it('stays empty under its bar when the reply is not a success', async () => {
     loadReply({ errcode: 1, errmsg: '记录不存在', data: null });
+    const load = watch(PortalService.prototype, 'getNewDetail');
     open(ArticleSimpleDetailPage, { id: 'n1', schemaCode: 'news_registration', type: '公司新闻' });
     expect(await screen.findByText('砚汀资讯')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await handedBack(load);
     expect(screen.queryByTestId('simple-detail')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEventLib from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -9,6 +9,9 @@ import { server, TEST_API } from '../../test/msw';
 import { renderInNavigator, stubRoutes } from '../personal/personal_test_utils';
 import { DocSearchPage } from '../doc/DocSearchPage';
 import { ArticleSearchPage } from './ArticleSearchPage';
+import { SEARCH_PAUSE_MS } from '../../widgets/common/CommonSearch';
+import { watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0, delay: null });
 
@@ -41,13 +44,11 @@ function open(page: typeof ArticleSearchPage, args: Record<string, unknown>) {
   return results;
 }
 
-/** Types into the search field and lets the pause run out. */
+/** Types into the search field and runs the pause out (its timer is faked; everything else runs in real time). */
 async function typeAndPause(text: string) {
   const field = await screen.findByRole('searchbox', { name: '搜索' });
   fireEvent.change(field, { target: { value: text } });
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 1600));
-  });
+  await act(() => vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS));
 }
 
 /** The texts of the buttons on screen (highlighted titles are cut into pieces). */
@@ -55,7 +56,10 @@ const rowTexts = () => screen.queryAllByRole('button').map((b) => b.textContent 
 
 const history = (key: string) => Hive.box('history').get(key);
 
+afterEach(() => vi.useRealTimers());
+
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
   totalFor = () => 3;
   await initTestBoxes({ user: { userinfo: { username: 'zhangsan' } }, history: { news: ['年报'] } });
 });
@@ -153,8 +157,11 @@ describe('ArticleSearchPage', () => {
 describe('DocSearchPage', () => {
   it('searches only on submit, keeps results while the text changes, and ignores an empty submit', async () => {
     const asked = portal();
+    const search = watch(PortalService.prototype, 'getPortalList');
     open(DocSearchPage, { type: 'file' });
     await typeAndPause('制度');
+    // A search starts when it is asked for: the pause that has run out asked for none.
+    expect(search).not.toHaveBeenCalled();
     expect(asked).toHaveLength(0);
     expect(screen.queryByRole('listitem')).toBeNull();
 
@@ -166,11 +173,12 @@ describe('DocSearchPage', () => {
 
     await typeAndPause('制度汇编');
     expect(screen.getByText('搜索结果')).toHaveTextContent('搜索结果3');
+    expect(search).toHaveBeenCalledTimes(1);
     expect(asked).toHaveLength(1);
 
     await typeAndPause('');
     fireEvent.keyDown(field, { key: 'Enter' });
-    await new Promise((r) => setTimeout(r, 20));
+    expect(search).toHaveBeenCalledTimes(1);
     expect(asked).toHaveLength(1);
     expect(screen.queryByText('搜索结果')).toBeNull();
   }, 15_000);

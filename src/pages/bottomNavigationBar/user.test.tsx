@@ -17,6 +17,7 @@ import { CAMERA_AND_PHOTOS, REQUEST_CODE_CAMERA, REQUEST_CODE_SCAN, requestPermi
 import { renderInNavigator, stackNames, stubRoutes, topRoute } from '../personal/personal_test_utils';
 import { UserNavigator } from './user';
 import { SimpleUserNavigator } from './simple_user';
+import { handedBack, watch } from '../../test/handed_back';
 
 const viewer = vi.hoisted(() => ({ opened: [] as string[] }));
 
@@ -124,10 +125,13 @@ describe('UserNavigator', () => {
     it.each([undefined, ''])('opens nothing after the scanner closed with %j', async (result) => {
       permissionsFake.statuses = { storage: 'granted', camera: 'granted' };
       await renderTab('full');
+      const pushes = watch(navigator, 'push');
       await userEvent.click(screen.getByRole('button', { name: '扫一扫' }));
       await screen.findByTestId('scanner');
       act(() => void navigator.pop(result));
-      await new Promise((r) => setTimeout(r, 10));
+      // The scanner's close result has reached the tab.
+      await handedBack(pushes);
+      expect(pushes).toHaveBeenCalledTimes(1);
       expect(stackNames()).toEqual(['/']);
     });
 

@@ -8,6 +8,8 @@ import { initTestBoxes } from '../../test/boxes';
 import { topRoute } from '../personal/personal_test_utils';
 import { ContactMyCollectPage } from './ContactMyCollectPage';
 import { pushPage } from './contact_test_portal';
+import { handedBack, watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
 
@@ -119,11 +121,12 @@ describe('ContactMyCollectPage', () => {
       }),
     );
     layout.scrollHeight = 300;
+    const load = watch(PortalService.prototype, 'collectUserList');
     await pushPage('/contact/collect', ContactMyCollectPage);
     await waitFor(() => expect(asked).toEqual([0, 1]));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    });
+    // A third page would be asked for on the second reply.
+    await handedBack(load);
+    expect(load).toHaveBeenCalledTimes(2);
     expect(asked).toEqual([0, 1]);
     expect(rows()).toEqual(['同事1', '同事2', '同事3']);
   });
@@ -143,14 +146,14 @@ describe('ContactMyCollectPage', () => {
         return HttpResponse.json({ errcode: 0, errmsg: '', data: { content: all.slice(page * 10, page * 10 + 10), total: all.length } });
       }),
     );
+    const load = watch(PortalService.prototype, 'collectUserList');
     await pushPage('/contact/collect', ContactMyCollectPage);
     await waitFor(() => expect(rows()).toHaveLength(10));
     scrollToEnd();
     await waitFor(() => expect(asked).toEqual([0, 1]));
     await waitFor(() => expect(screen.queryByText('已全部加载')).toBeNull());
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    // The failed page has been handled before the next scroll asks again.
+    await handedBack(load);
     scrollToEnd();
     await waitFor(() => expect(rows()).toHaveLength(20));
     expect(asked).toEqual([0, 1, 1]);

@@ -8,6 +8,8 @@ import { navigator } from '../../platform/navigator';
 import { AccountAndSecurityPage } from './AccountAndSecurityPage';
 import { SettingPage } from './SettingPage';
 import { renderInNavigator, stackNames, stubRoutes, topRoute } from './personal_test_utils';
+import { handedBack, watch } from '../../test/handed_back';
+import { PortalService } from '../../services/PortalService';
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
 const CONFIG = `${TEST_API}/public/ext/api4App/sysConfig4Mob`;
@@ -20,11 +22,14 @@ describe('AccountAndSecurityPage', () => {
   it('opens the change-password page without the sign-on wrapping, and nothing follows its close', async () => {
     server.use(http.post(CONFIG, () => HttpResponse.json({ errcode: 0, errmsg: '', data: { changePassWordUrl: 'https://sso.example.test/pwd' } })));
     renderInNavigator(<AccountAndSecurityPage />, stubRoutes('/webview'));
+    const pushes = watch(navigator, 'pushNamed');
     await userEvent.click(screen.getByText('修改密码'));
     await waitFor(() => expect(topRoute().name).toBe('/webview'));
     expect(topRoute().args).toEqual({ title: '修改密码', url: 'https://sso.example.test/pwd', type: 'app', issso: false });
     act(() => void navigator.pop('refresh'));
-    await new Promise((r) => setTimeout(r, 10));
+    // The page's close result has reached the opener.
+    await handedBack(pushes);
+    expect(pushes).toHaveBeenCalledTimes(1);
     expect(stackNames()).toEqual(['/']);
   });
 
@@ -46,11 +51,12 @@ describe('AccountAndSecurityPage', () => {
     );
     renderInNavigator(<div />, { ...stubRoutes('/webview'), '/personal/accountAndSecurity': AccountAndSecurityPage });
     act(() => void navigator.pushNamed('/personal/accountAndSecurity'));
+    const address = watch(PortalService.prototype, 'getIsAudit');
     await userEvent.click(await screen.findByText('修改密码'));
     await waitFor(() => expect(answer).toBeDefined());
     act(() => void navigator.pop());
     answer();
-    await new Promise((r) => setTimeout(r, 20));
+    await handedBack(address);
     expect(stackNames()).toEqual(['/']);
     expect(screen.queryByRole('alert')).toBeNull();
   });
