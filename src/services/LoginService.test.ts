@@ -268,7 +268,7 @@ describe('an accepted sign-in without usable token fields', () => {
       await expect(run()).resolves.toBeUndefined();
       expect(overlay).toEqual([INCOMPLETE_SIGN_IN_MESSAGE]);
       expect(paths(log)).not.toContain('/api/organization/user/info_login');
-      expect(['token', 'expiration', 'isLogin'].map((k) => userBox().get(k))).toEqual([undefined, undefined, undefined]);
+      expect((['token', 'expiration', 'isLogin'] as const).map((k) => userBox().get(k))).toEqual([undefined, undefined, undefined]);
     },
   );
 });

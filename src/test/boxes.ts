@@ -22,7 +22,7 @@ export async function initTestBoxes(contents: TestBoxContents = {}): Promise<voi
   currentDir = new MemoryStorageDir('test-boxes');
   await Hive.init(currentDir);
   for (const name of TEST_BOX_NAMES) {
-    const box = await Hive.openBox(name);
+    const box = await Hive.openHiveBox(name);
     await Promise.all(Object.entries(contents[name] ?? {}).map(([key, value]) => box.put(key, value as BoxValue)));
   }
 }

@@ -140,7 +140,7 @@ describe('HomeScreen', () => {
 
     render(<NavigatorHost initial={<HomeScreen />} />);
     expect(await screen.findByText('sign-in')).toBeInTheDocument();
-    expect(Object.fromEntries(Object.keys(account).map((k) => [k, Hive.box('account').get(k)]))).toEqual(account);
+    expect(Object.fromEntries((['account', 'isCode', 'tipcount', 'denyjpush'] as const).map((k) => [k, Hive.box('account').get(k)]))).toEqual(account);
     await vi.waitFor(() => expect(asked(log, '/sysConfig4Mob')).toBe(1));
     expect(asked(log, '/get_work_count')).toBe(0);
   });

@@ -102,9 +102,9 @@ const field = (label: string) => screen.getByLabelText(label) as HTMLInputElemen
 const routeNames = () => navigator.routes().map((r) => r.name);
 const sent = (log: RecordedRequest[], p: string) => log.filter((r) => path(r) === p);
 const spinner = () => screen.queryByRole('status', { name: '登录中...' });
-const accountEntries = () => Object.fromEntries(['isCode', 'account', 'pwd', 'phonenumber'].map((k) => [k, Hive.box('account').get(k)]));
+const accountEntries = () => Object.fromEntries((['isCode', 'account', 'pwd', 'phonenumber'] as const).map((k) => [k, Hive.box('account').get(k)]));
 const userFileText = async () => new TextDecoder().decode(await testBoxesDir().read('user.hive'));
-const userEntries = () => Object.fromEntries(['token', 'isLogin', 'userinfo'].map((k) => [k, Hive.box('user').get(k)]));
+const userEntries = () => Object.fromEntries((['token', 'isLogin', 'userinfo'] as const).map((k) => [k, Hive.box('user').get(k)]));
 
 interface Fill {
   tab?: 0 | 1;

@@ -2,16 +2,19 @@ import { concatBytes } from '../../util/bytes';
 import { StorageNotFoundError, type StorageDir, type StorageLock } from '../storage_dir/types';
 import { encodeFrame, frameValue, readFrames, UnreadableValue, type BoxValue, type FrameKey } from './codec';
 
-/** An open box: reads from memory, writes through to its file. */
-export interface Box {
+/** The entries of a box by key, as a schema names them. */
+export type BoxEntries = Record<string, BoxValue>;
+
+/** An open box: reads from memory, writes through to its file. Its keys are those of `E`. */
+export interface Box<E extends object = BoxEntries> {
   readonly name: string;
-  get<T = BoxValue>(key: string): T | undefined;
+  get<T = BoxValue>(key: keyof E & string): T | undefined;
   /**
    * Applies the value at once (a following `get` sees it) and appends its frame to the file; resolves when the
    * frame is written. When the write fails it rejects and the key returns to its stored value, unless a later put
    * for that key has come since.
    */
-  put(key: string, value: BoxValue): Promise<void>;
+  put(key: keyof E & string, value: BoxValue): Promise<void>;
 }
 
 // Rewrite the file once this many frames hold no live value, and they are this share of the live keys.

@@ -1,8 +1,12 @@
 import { checkFileName, type StorageDir } from '../storage_dir/types';
-import { HiveBox, type Box } from './box';
+import { HiveBox, type Box, type BoxEntries } from './box';
+import type { BoxSchema } from './box_schema';
 
-/** The store of named boxes in one directory. Box names are used in lower case. */
-export class HiveStore {
+/**
+ * The store of named boxes in one directory. Box names are used in lower case. `S` names its boxes and their
+ * keys; a store without one takes any.
+ */
+export class HiveStore<S extends object = Record<string, BoxEntries>> {
   private dir: StorageDir | undefined;
   private readonly boxes = new Map<string, HiveBox>();
   private readonly opening = new Map<string, Promise<HiveBox>>();
@@ -16,7 +20,7 @@ export class HiveStore {
   }
 
   /** Opens the box (reading its file), or gives the box already open under that name. */
-  openBox(name: string): Promise<Box> {
+  openBox<B extends keyof S & string>(name: B): Promise<Box<S[B] & object>> {
     return this.openHiveBox(name);
   }
 
@@ -54,7 +58,7 @@ export class HiveStore {
   }
 
   /** The open box; throws when it has not been opened. */
-  box(name: string): Box {
+  box<B extends keyof S & string>(name: B): Box<S[B] & object> {
     return this.hiveBox(name);
   }
 
@@ -86,5 +90,5 @@ function boxName(name: string): string {
   return key;
 }
 
-/** The application's store. */
-export const Hive = new HiveStore();
+/** The application's store, of the boxes and keys of its schema. */
+export const Hive = new HiveStore<BoxSchema>();

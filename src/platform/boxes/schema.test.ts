@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { initTestBoxes } from '../../test/boxes';
 import { Hive } from './hive';
+import type { BoxValue } from './codec';
 import { isSignedIn, read, storedUser, write, type BoxName } from './schema';
 
 describe('the box schema', () => {
@@ -13,6 +14,11 @@ describe('the box schema', () => {
     expect(read('users', 'token')).toBeUndefined();
     // @ts-expect-error "isLogin" holds a bool
     void write('user', 'isLogin', 'true').catch(() => {});
+    // The application's store itself knows the schema, for the tests that seed bent values through it.
+    // @ts-expect-error no such key in the account box
+    expect(Hive.box('account').get('acount')).toBeUndefined();
+    // @ts-expect-error no such box
+    expect(() => Hive.box('acount')).toThrow('not open');
     const name: BoxName = 'account';
     expect(name).toBe('account');
   });
@@ -30,7 +36,7 @@ describe('the box schema', () => {
     ['a history with a number in it', 'history', 'news', ['a', 3, 'b'], ['a', 'b']],
     ['a history that is no list', 'history', 'news', 'a', undefined],
   ])('a read gives the value only in the key\'s type: %s', async (_case, box, key, stored, expected) => {
-    await Hive.box(box).put(key, stored as never);
+    await Hive.hiveBox(box).put(key, stored as BoxValue);
     expect(read(box, key as never)).toEqual(expected);
   });
 
