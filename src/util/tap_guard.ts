@@ -3,7 +3,8 @@ import { useState } from 'react';
 /**
  * Runs the work of a tap unless the work of an earlier tap of the same control still runs: its request, or its
  * dialog until that dialog has closed. A second tap of a quick double tap, or an impatient one, then does
- * nothing. The work tells how long it runs by the promise it gives back; work that gives none ends at once.
+ * nothing. The work tells how long it runs by the promise it gives back; work that gives none
+ * ends with the turn of the tap (a second tap of the same instant is still ignored).
  * `key` tells the controls of one guard apart (the "+" of each card in a list); one control needs none.
  */
 export type TapGuard = (work: () => unknown, key?: string) => void;
