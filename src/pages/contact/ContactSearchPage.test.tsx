@@ -81,6 +81,19 @@ describe('ContactSearchPage', () => {
     expect(Hive.box('history').get('contact')).toEqual(['李四', '钱']);
   });
 
+  it('searches a keyword of spaces only but keeps it out of the history', async () => {
+    const asked = portal();
+    await pushPage('/contact/search', ContactSearchPage);
+    await waitFor(() => expect(history()).toEqual(['李四']));
+    await typeAndWait('   ');
+    await waitFor(() => expect(asked).toHaveLength(1));
+    expect(asked[0].get('name')).toBe('   ');
+    await screen.findByText('搜索结果');
+    await typeAndWait('');
+    expect(history()).toEqual(['李四']);
+    expect(Hive.box('history').get('contact')).toEqual(['李四']);
+  });
+
   it('runs a history keyword at once without writing the history, and opens a result\'s card', async () => {
     const asked = portal();
     await initTestBoxes({ user: { userinfo: { username: 'zhangsan' } }, history: { contact: ['张三丰'] } });

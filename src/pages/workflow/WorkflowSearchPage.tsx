@@ -1,11 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { usePop } from '../../platform/navigator';
 import { useRouteArgsLater } from '../../routes';
 import { useTextScale } from '../../platform/text_scale/context';
 import type { Reply } from '../../services/BaseService';
 import { PortalService } from '../../services/PortalService';
-import { useMountedRef } from '../../util/use_mounted_ref';
 import { CommonSearch } from '../../widgets/common/CommonSearch';
 import { VirtualList } from '../../widgets/common/VirtualList';
 import { MyExpansionTiletoSearch, templateRows, visibleGroups, type TemplateGroup } from './StartWorkflowPage';
@@ -14,7 +13,8 @@ import { instanceRow } from './MyWorkflow';
 import { normalRow } from './workflow_list';
 import { WorkflowAppBar } from './WorkflowAppBar';
 import './workflow_search.css';
-import { readHistory, storeHistory, withKeyword } from '../../widgets/common/search_history';
+import { WORKFLOW_SEARCH_RULES } from '../../widgets/common/search/search_model';
+import { useSearch } from '../../widgets/common/search/use_search';
 import { isOk, isRecord, recordsOf } from '../../util/replies';
 import { useTapGuard } from '../../util/tap_guard';
 
@@ -83,83 +83,54 @@ export function matchingGroups(data: unknown, keyword: string): TemplateGroup[] 
   );
 }
 
+/** What one search shows: the cards of a list kind, or the template groups of "startwf", and the total. */
+interface WorkflowResults {
+  rows: Row[];
+  groups: TemplateGroup[];
+  total: number;
+}
+
+/** A successful reply's results for `kind`; the templates are matched against the keyword here. */
+function resultsOf(replyData: unknown, kind: string, word: string): WorkflowResults {
+  if (kind === 'startwf') {
+    const kept = matchingGroups(replyData, word);
+    return { rows: [], groups: kept, total: kept.reduce((n, g) => n + (g.dataList as unknown[]).length, 0) };
+  }
+  const data = isRecord(replyData) ? replyData : {};
+  const content: Row[] = recordsOf(data.content);
+  return { rows: content.map((entry) => searchRow(entry, kind)), groups: [], total: typeof data.totalElements === 'number' ? data.totalElements : Number(data.totalElements) || 0 };
+}
+
 /** Searches one kind of workflow list by keyword, with a search history per kind. */
 export function SearchWorkflowPage() {
   const [service] = useState(() => new PortalService());
   const pop = usePop();
   const s = Math.max(1, useTextScale());
   const [kind, setKind] = useState('');
-  const [history, setHistory] = useState<string[]>([]);
-  const [text, setText] = useState('');
-  const [keyword, setKeyword] = useState('');
-  const [results, setResults] = useState<Row[]>([]);
-  const [groups, setGroups] = useState<TemplateGroup[]>([]);
-  const [total, setTotal] = useState(0);
-  const [searched, setSearched] = useState(false);
-  // Only the newest search's reply is applied; an older keyword's reply must not mix into it.
-  const generation = useRef(0);
-  const live = useMountedRef();
+  const { search, state } = useSearch<WorkflowResults>({
+    ...WORKFLOW_SEARCH_RULES,
+    empty: (shown) => ({ rows: [], groups: [], total: shown?.total ?? 0 }),
+    fetch: (word) => {
+      const pending = request(service, kind, word);
+      if (!pending) return undefined;
+      return pending.then(
+        (reply) => (reply && isOk(reply) ? resultsOf(reply.data, kind, word) : undefined),
+        (err: unknown) => {
+          console.warn('[workflow search] the search failed', err);
+          return undefined;
+        },
+      );
+    },
+  });
+  const { text, keyword, history, searched } = state;
+  const { rows: results, groups, total } = state.results;
   const tap = useTapGuard();
 
   useRouteArgsLater('/workflow/search', (args) => {
     const type = typeof args?.type === 'string' ? args.type : '';
     setKind(type);
-    setHistory(type ? readHistory(type) : []);
+    search.open(type === '' ? null : type);
   });
-
-  const searchData = (word: string) => {
-    const mine = ++generation.current;
-    setResults([]);
-    setGroups([]);
-    setSearched(false);
-    const pending = request(service, kind, word);
-    if (!pending) return;
-    pending.then(
-      (reply) => {
-        if (!live.current || mine !== generation.current || !reply || !isOk(reply)) return;
-        if (kind === 'startwf') {
-          const kept = matchingGroups(reply.data, word);
-          setGroups(kept);
-          setTotal(kept.reduce((n, g) => n + (g.dataList as unknown[]).length, 0));
-        } else {
-          const data = isRecord(reply.data) ? reply.data : {};
-          const content: Row[] = recordsOf(data.content);
-          setResults(content.map((entry) => searchRow(entry, kind)));
-          setTotal(typeof data.totalElements === 'number' ? data.totalElements : Number(data.totalElements) || 0);
-        }
-        setSearched(true);
-      },
-      (err: unknown) => console.warn('[workflow search] the search failed', err),
-    );
-  };
-
-  const onSearch = (word: string) => {
-    setKeyword(word);
-    if (word === '') {
-      generation.current++;
-      setResults([]);
-      setGroups([]);
-      setSearched(false);
-      return;
-    }
-    if (!history.includes(word)) {
-      const next = withKeyword(history, word);
-      setHistory(next);
-      if (kind) storeHistory(kind, next);
-    }
-    searchData(word);
-  };
-
-  const searchChip = (word: string) => {
-    setText(word);
-    setKeyword(word);
-    searchData(word);
-  };
-
-  const clearHistory = () => {
-    setHistory([]);
-    if (kind) storeHistory(kind, []);
-  };
 
   let body = null;
   if (keyword === '') {
@@ -167,14 +138,14 @@ export function SearchWorkflowPage() {
       <div className="wf-search-history">
         <div className="wf-search-history-head">
           <span>历史消息</span>
-          <button type="button" className="wf-search-icon-button" aria-label="清空历史" onClick={clearHistory}>
+          <button type="button" className="wf-search-icon-button" aria-label="清空历史" onClick={search.clearHistory}>
             <DeleteOutline />
           </button>
         </div>
         <div className="wf-search-chips" role="list" aria-label="历史消息">
           {history.map((word, i) => (
             <span role="listitem" key={`${word}-${i}`} className="wf-search-chip-item">
-              <button type="button" className="wf-search-chip" onClick={() => searchChip(word)}>
+              <button type="button" className="wf-search-chip" onClick={() => search.tapped(word)}>
                 {word}
               </button>
             </span>
@@ -193,7 +164,7 @@ export function SearchWorkflowPage() {
           <div className="wf-search-list" role="list" aria-label="搜索结果">
             {groups.map((group, i) => (
               <div role="listitem" key={`${String(group.appCode)}-${i}`}>
-                <MyExpansionTiletoSearch group={group}>{templateRows(group, service, tap, () => live.current)}</MyExpansionTiletoSearch>
+                <MyExpansionTiletoSearch group={group}>{templateRows(group, service, tap, () => search.guard.alive())}</MyExpansionTiletoSearch>
               </div>
             ))}
           </div>
@@ -226,7 +197,7 @@ export function SearchWorkflowPage() {
       <WorkflowAppBar title="搜索" onBack={() => pop()} />
       <div className="wf-search-row">
         <div className="wf-search-field">
-          <CommonSearch value={text} onChange={setText} onSearch={onSearch} />
+          <CommonSearch value={text} onChange={search.setText} onSearch={search.typed} />
         </div>
         <button type="button" className="wf-search-cancel" onClick={() => pop('取消')}>
           取消

@@ -1,4 +1,4 @@
-import { isBoxOpen, read, writeQuietly } from '../../platform/boxes/schema';
+import { isBoxOpen, read, writeQuietly } from '../../../platform/boxes/schema';
 
 // The box "history" keeps one list of texts per search kind, oldest first, each text at most once.
 
