@@ -7,7 +7,7 @@ import { createPortal, type PortalOptions, type RunningPortal } from '../dev-por
  * and a page whose base address is that portal. A file can change the portal's demo data (or the build it serves)
  * with `test.use({ portalOptions: { ... } })`.
  */
-export const test = base.extend<{ portal: RunningPortal; portalOptions: Pick<PortalOptions, 'largeDepartment' | 'distDir'> }>({
+export const test = base.extend<{ portal: RunningPortal; portalOptions: Pick<PortalOptions, 'largeDepartment' | 'distDir' | 'tokenLifetimeSeconds'> }>({
   portalOptions: [{}, { option: true }],
   portal: async ({ portalOptions }, use) => {
     const distDir = portalOptions.distDir ?? resolve(process.env.E2E_DIST ?? 'dist');

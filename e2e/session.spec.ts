@@ -122,3 +122,46 @@ test('with review mode on, each staff-number sign-in opens the shell of the acco
   await signIn(page, 'zhangsan');
   await expect(shellTabs(page)).toHaveCount(4, { timeout: 20_000 });
 });
+
+test.describe('a short token life', () => {
+  const LIFETIME_SECONDS = 4;
+  test.use({ portalOptions: { tokenLifetimeSeconds: LIFETIME_SECONDS } });
+
+  test('an expired token is refreshed once, and the session goes on as the same user', async ({ page, portal }) => {
+    await page.context().grantPermissions(['notifications']);
+    await page.goto('/');
+    await page.getByRole('dialog').getByRole('button', { name: '同意' }).click({ timeout: 15_000 });
+    const refreshes: string[] = [];
+    const answers: { owner: string | null; status: number }[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/login/ssoLoginSafety')) refreshes.push(r.url());
+    });
+    const refreshStatuses: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/login/ssoLoginSafety')) refreshStatuses.push(r.status());
+      if (r.url().includes('/portal/api/')) answers.push({ owner: tokenOwner(portal.context, bearerOf(r.request())), status: r.status() });
+    });
+    // The home screen refreshes the new session's token once at its start.
+    const firstRefresh = page.waitForResponse('**/login/ssoLoginSafety**');
+    await signIn(page, 'zhangsan');
+    await expect(shellTabs(page)).toHaveCount(4, { timeout: 20_000 });
+    await firstRefresh;
+    const refreshedAt = Date.now();
+    expect(refreshes).toHaveLength(1);
+
+    // Once that token has expired, the next screen's requests are answered 401 and start one refresh.
+    await expect.poll(() => Date.now(), { timeout: 20_000 }).toBeGreaterThan(refreshedAt + LIFETIME_SECONDS * 1000 + 500);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect.poll(() => refreshStatuses).toEqual([200, 200]);
+    expect(answers.some((a) => a.status === 401)).toBe(true);
+
+    // The next requests go out with the new token, as zhangsan, and are answered.
+    const before = answers.length;
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.locator('[data-page="UserNavigator"]').getByText('张三')).toBeVisible();
+    await expect.poll(() => answers.length).toBeGreaterThan(before);
+    expect(answers.slice(before)).toEqual(answers.slice(before).map(() => ({ owner: 'zhangsan', status: 200 })));
+    expect(refreshes).toHaveLength(2);
+  });
+});
