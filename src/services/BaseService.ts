@@ -1,35 +1,14 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type AxiosResponseHeaders, type InternalAxiosRequestConfig, type RawAxiosResponseHeaders } from 'axios';
 import { dotenv } from '../platform/config';
 import { HttpInterceptor } from '../interceptor/HttpInterceptor';
+import { serializeQuery } from '../util/address';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryMap = Record<string, QueryValue | QueryValue[]>;
 /** A decoded reply body as callers see it: they test "errcode" themselves. */
 export type Reply = any;
 
-function encodeQueryValue(value: Exclude<QueryValue, null | undefined>): string {
-  return encodeURIComponent(typeof value === 'string' ? value : String(value));
-}
-
-/**
- * Query text in the order of the caller's map. The portal tells a key sent without "=" (null) from one sent
- * with an empty value, so both forms must survive; an undefined entry is simply left out.
- */
-export function serializeQuery(params: Record<string, unknown>): string {
-  const parts: string[] = [];
-  const add = (key: string, value: unknown) => {
-    if (value === undefined) return;
-    const k = encodeURIComponent(key);
-    if (value === null) parts.push(k);
-    else if (typeof value === 'object') parts.push(`${k}=${encodeURIComponent(JSON.stringify(value))}`);
-    else parts.push(`${k}=${encodeQueryValue(value as string | number | boolean)}`);
-  };
-  for (const [key, value] of Object.entries(params)) {
-    if (Array.isArray(value)) value.forEach((item) => add(key, item));
-    else add(key, value);
-  }
-  return parts.join('&');
-}
+export { serializeQuery } from '../util/address';
 
 function isJsonType(contentType: unknown): boolean {
   if (typeof contentType !== 'string') return false;

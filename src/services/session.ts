@@ -1,6 +1,6 @@
 import { endTokenRefresh } from '../interceptor/token_refresh';
 import { compact, isSignedIn, write } from '../platform/boxes/schema';
-import { intOf } from '../util/replies';
+import { intOf, isRecord } from '../util/replies';
 
 /*
  * The one owner of the session: what a sign-in, a refresh and a sign-out store, and the number of the session
@@ -21,9 +21,7 @@ export interface TokenFields {
 
 /** A reply that can be stored as the sign-in state: a text token and an expiry that is an integer. */
 export function hasTokenFields(fields: unknown): fields is TokenFields {
-  if (!fields || typeof fields !== 'object') return false;
-  const f = fields as Record<string, unknown>;
-  return typeof f.access_token === 'string' && intOf(f.expiration) !== undefined;
+  return isRecord(fields) && typeof fields.access_token === 'string' && intOf(fields.expiration) !== undefined;
 }
 
 let current = 0;

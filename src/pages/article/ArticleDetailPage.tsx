@@ -1,27 +1,32 @@
 import { useEffect, useRef, useState } from 'react';
 import { read } from '../../platform/boxes/schema';
-import { dotenv } from '../../platform/config';
+import { apiBase, dotenv, webBase } from '../../platform/config';
 import { useBackHandler, usePop, REFRESH } from '../../platform/navigator';
 import { navigator, useRouteArgsLater } from '../../routes';
 import { WebView, type WebViewController } from '../../platform/webview';
 import { absoluteUrl } from '../../util/url';
 import { openImageViewer, openImageViewerFromBytes } from '../../widgets/common/image_viewer';
 import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading_overlay';
+import { attachmentPreview, UNSUPPORTED_PREVIEW, type AttachmentPreview } from '../../util/address';
 import {
   articleDetailAddress,
-  attachmentPreview,
   imageSource,
   INTERACT_CHANNEL,
   parseArticleArgs,
   parseInteractMessage,
-  UNSUPPORTED_PREVIEW,
 } from './article_rules';
 import { ArticleAppBar } from './list_parts';
 import './article.css';
 
 /** Opens an attachment as the web front end hands it over; `previewPath` is where office documents are shown. */
 export function previewAttachment(attachment: unknown, previewPath: '/flutter/#/idoc' | '/wps'): void {
-  const preview = attachmentPreview(attachment, previewPath, dotenv.get('BASE_DOMAIN') ?? '', dotenv.get('BASE_API_URL') ?? '');
+  let preview: AttachmentPreview;
+  try {
+    preview = attachmentPreview(attachment, webBase(), apiBase(), previewPath);
+  } catch {
+    // What the front end handed over is no attachment: nothing of it can be shown.
+    preview = { kind: 'unsupported' };
+  }
   if (preview.kind === 'page') navigator.pushNamed('/webview', preview.args).catch((err: unknown) => console.warn('[article] preview not opened', err));
   else if (preview.kind === 'image') void openImageViewer(preview.url);
   else LoadingOverlay.showError(UNSUPPORTED_PREVIEW);
@@ -54,7 +59,7 @@ export function ArticleDetailPage() {
   useRouteArgsLater('/article/detail', (args) => {
     const parsed = parseArticleArgs(args);
     setType(parsed?.type ?? '');
-    if (parsed) setAddress(articleDetailAddress(dotenv.get('BASE_DOMAIN') ?? '', parsed, storedToken()));
+    if (parsed) setAddress(articleDetailAddress(webBase(), parsed, storedToken()));
   });
 
   // The address goes to the web view once, whichever of the two arrives last.

@@ -15,7 +15,7 @@ import timeIcon from './images/fabutime.svg';
 import linkIcon from './images/link.svg';
 import wordIcon from './images/word.svg';
 import { ArticleAppBar } from './list_parts';
-import { text } from '../../util/replies';
+import { text, recordOrEmpty } from '../../util/replies';
 import './article.css';
 import { useLatest } from '../../util/use_latest';
 
@@ -117,7 +117,7 @@ export function ArticleSimpleDetailPage() {
                   <span>{`附件${annex.length}个`}</span>
                 </div>
                 {annex.map((attachment, i) => {
-                  const a = (attachment && typeof attachment === 'object' ? attachment : {}) as Record<string, unknown>;
+                  const a = recordOrEmpty(attachment);
                   return (
                     <div key={i} className="simple-detail-attachment" role="button" onClick={() => previewAttachment(attachment, '/wps')}>
                       <img src={wordIcon} alt="" width={48} height={48} />

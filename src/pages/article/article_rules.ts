@@ -1,15 +1,12 @@
 import type { RouteArgs } from '../../platform/navigator';
 import { recordOf, text } from '../../util/replies';
-import { address, withQuery } from '../../util/address';
+import { address, frontEndUrl } from '../../util/address';
 import { decodeBase64 } from '../../util/bytes';
 import { rasterType, type RasterType } from '../../util/raster_type';
 
-export const UNSUPPORTED_PREVIEW = '该格式附件暂不支持预览';
 /** The script channel of the article pages. */
 export const INTERACT_CHANNEL = 'Interact';
 
-const DOCUMENT_TYPES = ['xlsx', 'xls', 'docx', 'doc', 'pdf', 'pptx', 'ppt'];
-const IMAGE_TYPES = ['jpeg', 'png', 'jpg'];
 
 export interface ArticleArgs {
   id: string;
@@ -31,36 +28,7 @@ export function parseArticleArgs(args: RouteArgs | undefined): ArticleArgs | nul
  * turn the address into another route of the front end.
  */
 export function articleDetailAddress(baseDomain: string, { id, schemaCode, type }: ArticleArgs, token: string): string {
-  return baseDomain + address`/flutter/#/auth/${id}/${schemaCode}/${type}/detail/${token}`;
-}
-
-export type AttachmentPreview =
-  | { kind: 'page'; args: { title: string; url: string; type: 'preview' } }
-  | { kind: 'image'; url: string }
-  | { kind: 'unsupported' };
-
-/**
- * How an attachment ({"mimeType", "refId", "name"}) opens, by what its MIME type contains: office documents and
- * PDF in the web view under the given preview path, pictures in the image viewer. An attachment that is no object
- * or has no text MIME type cannot be previewed.
- */
-export function attachmentPreview(attachment: unknown, previewPath: '/flutter/#/idoc' | '/wps', baseDomain: string, baseApiUrl: string): AttachmentPreview {
-  const record = recordOf(attachment);
-  const mimeType = record?.mimeType;
-  if (!record || typeof mimeType !== 'string') return { kind: 'unsupported' };
-  const id = text(record.refId);
-  const name = text(record.name);
-  if (DOCUMENT_TYPES.some((t) => mimeType.includes(t))) {
-    // Encoded: a name holding "&" or "#" would otherwise cut the preview page's own parameters.
-    return {
-      kind: 'page',
-      args: { title: name, url: baseDomain + previewPath + address`?id=${id}&name=${name}`, type: 'preview' },
-    };
-  }
-  if (IMAGE_TYPES.some((t) => mimeType.includes(t))) {
-    return { kind: 'image', url: withQuery(`${baseApiUrl}/api/aliyun/download`, { refId: id }) };
-  }
-  return { kind: 'unsupported' };
+  return frontEndUrl(baseDomain, address`/flutter/#/auth/${id}/${schemaCode}/${type}/detail/${token}`);
 }
 
 export type ImageSource = { kind: 'bytes'; bytes: Uint8Array; mimeType: RasterType } | { kind: 'address'; url: string } | null;

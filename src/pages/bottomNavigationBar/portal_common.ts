@@ -1,12 +1,12 @@
-import { dotenv } from '../../platform/config';
-import { withQuery } from '../../util/address';
+import { apiBase } from '../../platform/config';
+import { downloadUrl } from '../../util/address';
 import { text, type JsonMap } from '../../util/replies';
 
 type Row = JsonMap;
 
 /** The picture address of a stored file. The id is one query value, encoded so it cannot change the address. */
 export function downloadImageUrl(refId: unknown): string {
-  return withQuery(`${dotenv.get('BASE_API_URL') ?? ''}/api/aliyun/download`, { refId: text(refId) });
+  return downloadUrl(apiBase(), refId);
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;

@@ -1,4 +1,5 @@
 import type { ScanResult } from '../../platform/qr_scanner/types';
+import { isRecord } from '../../util/replies';
 
 export const INVALID_QR = '无效的二维码';
 
@@ -20,7 +21,6 @@ export function scanDecision(result: Pick<ScanResult, 'text' | 'isQrCode'>): Sca
   } catch {
     return { kind: 'invalid' };
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { kind: 'invalid' };
-  const code = value as Record<string, unknown>;
-  return code.type === 'login' ? { kind: 'login', data: code.data } : { kind: 'ignore' };
+  if (!isRecord(value)) return { kind: 'invalid' };
+  return value.type === 'login' ? { kind: 'login', data: value.data } : { kind: 'ignore' };
 }

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import dayjs from 'dayjs';
-import { dotenv } from '../../platform/config';
+import { apiBase } from '../../platform/config';
+import { downloadUrl } from '../../util/address';
 import { navigator } from '../../routes';
 import { PortalService } from '../../services/PortalService';
 import { storedUserOrEmpty } from '../../services/stored_user';
@@ -22,7 +23,7 @@ type Row = JsonMap;
 export const SIMPLE_BANNERS = ['a40f8ae1352b412b9f6708fbb767ce10背景%20拷贝.jpg', '1626e27ec66d46beaa5421b183a5f9ba背景1%20拷贝.jpg'] as const;
 
 function builtInBannerUrl(id: string): string {
-  return `${dotenv.get('BASE_API_URL') ?? ''}/api/aliyun/download?refId=${id}`;
+  return downloadUrl(apiBase(), id, true);
 }
 
 /** The news rows of a public news reply; a record whose creation time cannot be read fails the whole load. */

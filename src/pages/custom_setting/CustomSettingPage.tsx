@@ -22,7 +22,7 @@ import { useTapGuard } from '../../util/tap_guard';
 import './custom_setting.css';
 import { DRAG_INSTRUCTIONS, dragAnnouncements } from './drag_announcements';
 import { DropMouseSensor, DropTouchSensor } from './drop_sensors';
-import { isOk, recordsKeepingPlaces, text } from '../../util/replies';
+import { isOk, recordsKeepingPlaces, text, recordOrEmpty } from '../../util/replies';
 import { useRequest } from '../../util/use_request';
 
 type Row = Record<string, unknown>;
@@ -36,7 +36,7 @@ interface Contents {
 
 /** The two lists of a settings reply: the shown modules sorted by "moduleSort", the others in server order. */
 export function settingContents(data: unknown): Contents {
-  const d = (data && typeof data === 'object' ? data : {}) as Row;
+  const d: Row = recordOrEmpty(data);
   const rows = (list: unknown): Row[] => recordsKeepingPlaces(list);
   return { selected: sortByModuleSort(rows(d.selected)), notSelected: rows(d.notSelected) };
 }

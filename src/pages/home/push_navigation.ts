@@ -2,7 +2,7 @@ import type { PushMessage } from '../../platform/push';
 import { LoginService } from '../../services/LoginService';
 import { PortalService } from '../../services/PortalService';
 import type { ArgsParam, RouteName } from '../../routes';
-import { isOk } from '../../util/replies';
+import { isOk, isRecord } from '../../util/replies';
 
 /** Where the vendor's Android client puts the JSON text of a notification's extras. */
 export const EXTRAS_KEY = 'cn.jpush.android.EXTRA';
@@ -22,7 +22,7 @@ const WORK_ITEM_ID_PATTERNS: readonly RegExp[] = [
 export function renderMessage(value: unknown): string {
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map(renderMessage).join(', ')}]`;
-  if (value !== null && typeof value === 'object') {
+  if (isRecord(value)) {
     return `{${Object.entries(value).map(([k, v]) => `${k}: ${renderMessage(v)}`).join(', ')}}`;
   }
   return String(value);
@@ -45,10 +45,8 @@ export function decodeExtras(message: PushMessage): Record<string, unknown> {
     const text = holder?.[EXTRAS_KEY];
     if (typeof text !== 'string') throw new TypeError('the notification carries no extras text');
     const decoded: unknown = JSON.parse(text);
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-      throw new TypeError('the extras are not an object');
-    }
-    return decoded as Record<string, unknown>;
+    if (!isRecord(decoded)) throw new TypeError('the extras are not an object');
+    return decoded;
   } catch (err) {
     console.log('catch error: ', err);
     return {};

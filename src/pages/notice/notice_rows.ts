@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { contentRows, type JsonMap } from '../../util/replies';
+import { contentRows, type JsonMap, isRecord } from '../../util/replies';
 
 /** A message column as the centre lists it: the column record plus its unread "count" (a number, or "99+"). */
 export type NoticeColumn = JsonMap & { count: number | string };
@@ -27,8 +27,8 @@ export function withCounts(columns: readonly NoticeColumn[], entries: unknown): 
   const next = columns.map((c) => ({ ...c }));
   if (!Array.isArray(entries)) return next;
   for (const entry of entries) {
-    if (!entry || typeof entry !== 'object') continue;
-    const { columnName, count } = entry as JsonMap;
+    if (!isRecord(entry)) continue;
+    const { columnName, count } = entry;
     for (const column of next) {
       if (column.secondLevelColumnName === columnName) column.count = shownCount(count);
     }

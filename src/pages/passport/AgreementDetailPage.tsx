@@ -8,7 +8,7 @@ import { ServerHtml } from '../../widgets/common/ServerHtml';
 import { keepLinksInert, useBackToTop } from '../../widgets/common/back_to_top';
 import topIcon from '../../assets/images/passport/top.svg';
 import './passport.css';
-import { isOk, recordOf } from '../../util/replies';
+import { isOk, recordOf, recordOrEmpty } from '../../util/replies';
 
 /** The caption of an agreement kind: its title and the "termType" of its row. */
 export function agreementCaption(type: string): string {
@@ -20,7 +20,7 @@ export function pickAgreement(rows: unknown, caption: string): Record<string, an
   if (!Array.isArray(rows)) return {};
   const row = rows.find((r) => r?.data?.termType === caption);
   const data = row?.data;
-  return data && typeof data === 'object' ? (data as Record<string, any>) : {};
+  return recordOrEmpty(data);
 }
 
 /** The service agreement or the privacy policy, as the portal keeps it. */

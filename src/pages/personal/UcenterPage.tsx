@@ -17,7 +17,7 @@ import {
 } from './permission_requests';
 import { PersonAvatar } from '../../widgets/personal/PersonAvatar';
 import { PersonalAppBar } from '../../widgets/personal/PersonalAppBar';
-import { isOk, recordOf, text } from '../../util/replies';
+import { isOk, recordOf, text, isRecord } from '../../util/replies';
 import { rasterTypeOfBlob } from '../../util/raster_type';
 import './personal.css';
 import { useLatest } from '../../util/use_latest';
@@ -81,7 +81,7 @@ export function UcenterPage() {
     service: () => new PortalService(),
     load: (service) => service.personalInfo({}),
     onData: (reply) => {
-      if (isOk(reply) && reply.data && typeof reply.data === 'object') setInfo(reply.data as ProfileInfo);
+      if (isOk(reply) && isRecord(reply.data)) setInfo(reply.data as ProfileInfo);
     },
   });
 

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { server, TEST_API } from '../../test/msw';
 import { initTestBoxes } from '../../test/boxes';
 import { PortalService } from '../../services/PortalService';
-import { CollectListModel, cancelSchemaCode } from './collect_model';
+import { CollectListModel, cancelSchemaCode, toRow } from './collect_model';
 
 const LIST = `${TEST_API}/api/ext/portal/function/collect_list`;
 const CANCEL = `${TEST_API}/api/ext/portal/function/batch_cancel_collect`;
@@ -250,5 +250,17 @@ describe('cancelling favourites', () => {
     expect(model.getState()).toMatchObject({ managing: true, selectAll: true });
     expect(model.selectedCount()).toBe(10);
     expect(asked).toHaveLength(1);
+  });
+});
+
+describe('a favourite entry', () => {
+  // A list where a record belongs gives no fields: its items are no fields of the favourite.
+  it.each([
+    ['a record', { data: { bizObjectId: 'b1' } }, { bizObjectId: 'b1', checked: false }],
+    ['a list as the entry', [{ data: { bizObjectId: 'b1' } }], { checked: false }],
+    ['a list as its data', { data: ['b1', 'b2'] }, { checked: false }],
+    ['nothing', null, { checked: false }],
+  ])('%s', (_what, entry, row) => {
+    expect(toRow(entry)).toEqual(row);
   });
 });

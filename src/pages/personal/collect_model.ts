@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { PortalService } from '../../services/PortalService';
-import { isOk, listOf, recordOf, totalOf } from '../../util/replies';
+import { isOk, listOf, recordOf, totalOf, recordOrEmpty } from '../../util/replies';
 import { PagedList, type PageFetcher } from '../../widgets/common/paged_list/paged_list';
 import { FAVOURITE_LIST } from '../../widgets/common/paged_list/list_options';
 
@@ -51,8 +51,7 @@ function formatTime(value: unknown): unknown {
 }
 
 export function toRow(entry: unknown): CollectRow {
-  const data = entry && typeof entry === 'object' ? (entry as Record<string, unknown>).data : undefined;
-  const row: CollectRow = { ...(data && typeof data === 'object' ? (data as Record<string, unknown>) : {}), checked: false };
+  const row: CollectRow = { ...recordOrEmpty(recordOf(entry)?.data), checked: false };
   if ('modifiedTime' in row) row.modifiedTime = formatTime(row.modifiedTime);
   return row;
 }

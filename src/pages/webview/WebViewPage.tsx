@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
 import { buildSettings } from '../../platform/build_settings';
-import { dotenv } from '../../platform/config';
+import { apiBase, webBase } from '../../platform/config';
 import { useBackHandler, usePop, REFRESH } from '../../platform/navigator';
 import { navigator, useRouteArgsLater } from '../../routes';
 import { urlLauncher } from '../../platform/url_launcher';
@@ -72,7 +72,7 @@ export function decideWebviewNavigation({ url }: NavigationRequest): NavigationD
 }
 
 function previewAttachment(attachment: unknown): void {
-  const preview = attachmentPreview(attachment, dotenv.get('BASE_DOMAIN') ?? '', dotenv.get('BASE_API_URL') ?? '');
+  const preview = attachmentPreview(attachment, webBase(), apiBase());
   if (preview.kind === 'page') void navigator.pushNamed('/webview', preview.args);
   else if (preview.kind === 'image') void openImageViewer(preview.url);
   else LoadingOverlay.showError(UNSUPPORTED_PREVIEW);
@@ -98,7 +98,7 @@ export function WebViewPage() {
       // Closes this page wherever it is in the stack by then; nothing when it has been closed already.
       paymentTimer.current = setTimeout(() => pop(REFRESH), PAYMENT_CLOSE_MS);
     }
-    const address = webviewAddress(params, userRecord, dotenv.get('BASE_DOMAIN') ?? '');
+    const address = webviewAddress(params, userRecord, webBase());
     if (address === null) return;
     setTitle(params.title);
     setUrl(address);

@@ -1,7 +1,7 @@
 import type { RouteArgs } from '../../platform/navigator';
 import type { WebViewArgs } from '../../routes';
-import { recordOf, text, textOrUndefined } from '../../util/replies';
-import { address, withQuery } from '../../util/address';
+import { recordOf, textOrUndefined, isRecord } from '../../util/replies';
+import { frontEndUrl, withQuery } from '../../util/address';
 
 /** The "/webview" arguments, read. */
 export interface WebviewParamsModel {
@@ -43,7 +43,7 @@ export function webviewAddress(params: WebviewParamsModel, userRecord: unknown, 
   const username = usernameOf(userRecord);
   if (username === null) return null;
   // The name is encoded as well: one holding "&" or "#" would otherwise change what the sign-on page is asked.
-  return withQuery(`${baseDomain}/mobile/sso/phoneSafety.html`, { code: username, return_uri: params.url });
+  return withQuery(frontEndUrl(baseDomain, '/mobile/sso/phoneSafety.html'), { code: username, return_uri: params.url });
 }
 
 function usernameOf(record: unknown): string | null {
@@ -108,54 +108,14 @@ export type ChannelMessage = { type: 'back' } | { type: 'idoc'; data: unknown } 
 /** Reads a channel text; throws when it is no JSON object. */
 export function parseChannelMessage(text: string): ChannelMessage {
   const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error('[webview] channel message is not a JSON object');
-  }
-  const message = value as Record<string, unknown>;
+  if (!isRecord(value)) throw new Error('[webview] channel message is not a JSON object');
+  const message = value;
   if (message.type === 'back') return { type: 'back' };
   if (message.type === 'idoc') return { type: 'idoc', data: message.data };
   return { type: 'other' };
 }
 
-/** How an attachment is previewed. */
-export type AttachmentPreview =
-  | { kind: 'page'; args: { title: string; url: string; type: 'preview' } }
-  | { kind: 'image'; url: string }
-  | { kind: 'unsupported' };
-
-export const UNSUPPORTED_PREVIEW = '该格式附件暂不支持预览';
-
-const DOCUMENT_TYPES = ['xlsx', 'xls', 'docx', 'doc', 'pdf', 'pptx', 'ppt'];
-const IMAGE_TYPES = ['jpeg', 'png', 'jpg'];
-
-/**
- * The preview of an attachment ({"mimeType", "refId", "name"}) by what its MIME type contains. Throws when the
- * attachment is not an object with a text "mimeType".
- */
-export function attachmentPreview(attachment: unknown, baseDomain: string, baseApiUrl: string): AttachmentPreview {
-  if (typeof attachment !== 'object' || attachment === null || Array.isArray(attachment)) {
-    throw new Error('[webview] attachment is not an object');
-  }
-  const { mimeType, refId, name } = attachment as Record<string, unknown>;
-  if (typeof mimeType !== 'string') throw new Error('[webview] attachment without a MIME type');
-  const id = text(refId);
-  const fileName = text(name);
-  if (DOCUMENT_TYPES.some((t) => mimeType.includes(t))) {
-    // Encoded: a file name holding "&" or "#" would otherwise cut the preview page's own parameters.
-    return {
-      kind: 'page',
-      args: {
-        title: fileName,
-        url: baseDomain + address`/flutter/#/idoc?id=${id}&name=${fileName}`,
-        type: 'preview',
-      },
-    };
-  }
-  if (IMAGE_TYPES.some((t) => mimeType.includes(t))) {
-    return { kind: 'image', url: withQuery(`${baseApiUrl}/api/aliyun/download`, { refId: id }) };
-  }
-  return { kind: 'unsupported' };
-}
+export { attachmentPreview, UNSUPPORTED_PREVIEW, type AttachmentPreview } from '../../util/address';
 
 export const DOWNLOADING = '正在下载...';
 export const DOWNLOAD_FAILED = '下载失败: ';

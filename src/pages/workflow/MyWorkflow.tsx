@@ -1,10 +1,10 @@
-import { dotenv } from '../../platform/config';
+import { webBase } from '../../platform/config';
 import { WorkFlowItem } from '../../widgets/workflow/WorkFlowItem';
 import type { MywfExposeController } from './expose_controllers';
 import { sheetFields, useWorkflowList, WorkflowListView } from './WorkflowListFrame';
 import { dayBound, displayTime, pageOf, type DisplayRow, type WorkflowFilter } from './workflow_list';
 import { recordOrEmpty, text } from '../../util/replies';
-import { address } from '../../util/address';
+import { address, frontEndUrl } from '../../util/address';
 
 /** The instance states the list shows: every state an instance can be in once it was started. */
 export const INSTANCE_STATES = 'PROCESSING,COMPLETED,CANCELED,EXCEPTION,APPROVED,TOPPING_OFF';
@@ -28,7 +28,7 @@ export function myInstancesQuery(filter: WorkflowFilter, page: number, size: num
 
 /** The form page of one instance under the web address; the id is encoded so that it stays one value. */
 export function instanceFormUrl(id: unknown): string {
-  return (dotenv.get('BASE_DOMAIN') ?? '') + address`/mobile/#/form/detail?workflowInstanceId=${text(id)}`;
+  return frontEndUrl(webBase(), address`/mobile/#/form/detail?workflowInstanceId=${text(id)}`);
 }
 
 /** An instance is a form of the portal: the card opens its form page directly. */

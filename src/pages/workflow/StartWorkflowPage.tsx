@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { dotenv } from '../../platform/config';
+import { webBase } from '../../platform/config';
 import { usePop } from '../../platform/navigator';
 import { navigator } from '../../routes';
 import { PortalService } from '../../services/PortalService';
@@ -8,7 +8,7 @@ import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { isOk, isRecord, recordsOf, text } from '../../util/replies';
 import { Item } from '../../widgets/workflow/WorkFlowItem';
 import { WorkflowAppBar } from './WorkflowAppBar';
-import { address } from '../../util/address';
+import { address, frontEndUrl } from '../../util/address';
 import './start_workflow.css';
 import { useTapGuard, type TapGuard } from '../../util/tap_guard';
 
@@ -61,7 +61,7 @@ export function isStartable(entry: TemplateEntry): boolean {
  */
 export async function openTemplate(entry: TemplateEntry, service: PortalService, alive: () => boolean = () => true): Promise<void> {
   if (entry.sign === 'CP') {
-    const url = (dotenv.get('BASE_DOMAIN') ?? '') + address`/mobile/#/form/detail?startWorkflowCode=${text(entry.code)}`;
+    const url = frontEndUrl(webBase(), address`/mobile/#/form/detail?startWorkflowCode=${text(entry.code)}`);
     await navigator.pushNamed('/webview', { title: entry.name, url, type: 'app' });
     return;
   }

@@ -15,7 +15,7 @@ import { WorkflowAppBar } from './WorkflowAppBar';
 import './workflow_search.css';
 import { WORKFLOW_SEARCH_RULES } from '../../widgets/common/search/search_model';
 import { useSearch } from '../../widgets/common/search/use_search';
-import { isOk, isRecord, recordsOf } from '../../util/replies';
+import { isOk, isRecord, recordsOf, totalOf } from '../../util/replies';
 import { useTapGuard } from '../../util/tap_guard';
 
 export type SearchKind = 'unfinish' | 'finish' | 'unread' | 'read' | 'draft' | 'mywf' | 'startwf';
@@ -98,7 +98,7 @@ function resultsOf(replyData: unknown, kind: string, word: string): WorkflowResu
   }
   const data = isRecord(replyData) ? replyData : {};
   const content: Row[] = recordsOf(data.content);
-  return { rows: content.map((entry) => searchRow(entry, kind)), groups: [], total: typeof data.totalElements === 'number' ? data.totalElements : Number(data.totalElements) || 0 };
+  return { rows: content.map((entry) => searchRow(entry, kind)), groups: [], total: totalOf({ data: replyData }) };
 }
 
 /** Searches one kind of workflow list by keyword, with a search history per kind. */

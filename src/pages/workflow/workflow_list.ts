@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { Reply } from '../../services/BaseService';
 import type { EmptyKind } from '../../widgets/common/EmptyWidget';
-import { isOk, listOf, numberOf, recordOrEmpty, text, textOrUndefined } from '../../util/replies';
+import { isOk, listOf, numberOf, recordOrEmpty, text, textOrUndefined, totalOf } from '../../util/replies';
 
 /** A row as the cards read it: the portal's row with its display start time and "type". */
 export type DisplayRow = Record<string, unknown>;
@@ -115,11 +115,9 @@ export function portalRow(entry: unknown): DisplayRow {
 
 /** The rows and total of a successful page reply; null for any other reply. */
 export function pageOf(reply: Reply | undefined, map: (entry: unknown) => DisplayRow): { rows: DisplayRow[]; total: number } | null {
-  if (!reply || typeof reply !== 'object' || !isOk(reply)) return null;
-  const data = recordOrEmpty(reply.data);
-  const content = listOf(data.content);
-  const total = Number(data.totalElements);
-  return { rows: content.map(map), total: Number.isFinite(total) ? total : 0 };
+  if (!isOk(reply)) return null;
+  const content = listOf(recordOrEmpty(reply.data).content);
+  return { rows: content.map(map), total: totalOf(reply) };
 }
 
 /**

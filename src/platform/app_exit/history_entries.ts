@@ -1,3 +1,5 @@
+import { recordOrEmpty } from '../../util/replies';
+
 /**
  * The client marks the browser history entries it occupies: the entry it was loaded into is 0, the entry it
  * keeps armed above it for the back key is 1. Leaving the application means going back past all of them.
@@ -13,6 +15,6 @@ export function clientEntryDepth(state: unknown = history.state): number | undef
 }
 
 export function markedState(depth: number, state: unknown = null): Record<string, unknown> {
-  const base = state && typeof state === 'object' && !Array.isArray(state) ? (state as Record<string, unknown>) : {};
+  const base = recordOrEmpty(state);
   return { ...base, [CLIENT_ENTRY_KEY]: depth };
 }

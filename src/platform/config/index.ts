@@ -33,6 +33,16 @@ export const dotenv = {
   },
 };
 
+/** The JSON interface's base address, that every portal address starts from ("" when the file names none). */
+export function apiBase(): string {
+  return dotenv.get('BASE_API_URL') ?? '';
+}
+
+/** The web front end's base address, that its pages' addresses start from ("" when the file names none). */
+export function webBase(): string {
+  return dotenv.get('BASE_DOMAIN') ?? '';
+}
+
 /** Replaces the configuration with these values, as if loaded. */
 export function setConfigForTests(next: Record<string, string>): void {
   values = new Map(Object.entries(next));

@@ -1,4 +1,5 @@
 import type { PushEventName, PushMessage } from './types';
+import { isRecord } from '../../util/replies';
 
 /** The localStorage entry that opens the test channel, and the marker a delivered notification carries. */
 export const PUSH_TEST_CHANNEL_KEY = 'push-test-channel';
@@ -12,13 +13,10 @@ export interface PushTestDelivery {
 }
 
 export function isTestDelivery(data: unknown): data is PushTestDelivery {
-  if (typeof data !== 'object' || data === null) return false;
-  const d = data as Record<string, unknown>;
+  if (!isRecord(data)) return false;
   return (
-    d.marker === PUSH_TEST_MARKER &&
-    (d.event === 'onReceiveNotification' || d.event === 'onOpenNotification') &&
-    typeof d.message === 'object' &&
-    d.message !== null &&
-    !Array.isArray(d.message)
+    data.marker === PUSH_TEST_MARKER &&
+    (data.event === 'onReceiveNotification' || data.event === 'onOpenNotification') &&
+    isRecord(data.message)
   );
 }

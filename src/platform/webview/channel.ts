@@ -1,6 +1,7 @@
 import { dotenv } from '../config';
 import { originOf } from '../../util/url';
 import type { ChannelEnvelope } from './types';
+import { isRecord } from '../../util/replies';
 
 /** The one origin whose pages may speak on the script channels: that of the configured web front end. */
 export function trustedChannelOrigin(): string | null {
@@ -10,8 +11,8 @@ export function trustedChannelOrigin(): string | null {
 
 /** The envelope of the channel protocol, or null for any other data (see types.ts). */
 export function parseChannelEnvelope(data: unknown): ChannelEnvelope | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const { webviewChannel, message } = data as Record<string, unknown>;
+  if (!isRecord(data)) return null;
+  const { webviewChannel, message } = data;
   if (typeof webviewChannel !== 'string' || typeof message !== 'string') return null;
   return { webviewChannel, message };
 }
@@ -43,8 +44,8 @@ export function parseNavigationReport(message: string): NavigationReport | null 
   } catch {
     return null;
   }
-  if (typeof decoded !== 'object' || decoded === null) return null;
-  const { type, id, url } = decoded as Record<string, unknown>;
+  if (!isRecord(decoded)) return null;
+  const { type, id, url } = decoded;
   if (typeof url !== 'string') return null;
   // Any address may be asked about (a payment application's is no web address); only a web address is shown.
   if (type === 'address') return originOf(url) === null ? null : { type, url };

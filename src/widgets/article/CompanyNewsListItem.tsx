@@ -1,16 +1,11 @@
-import { dotenv } from '../../platform/config';
+import { apiBase } from '../../platform/config';
 import { useTextScale } from '../../platform/text_scale/context';
 import { TextHighlight } from '../common/TextHighlight';
 import { openArticleDetail } from './open_article';
 import { NEWS_COLUMN, type RowRecord } from './portal_list_query';
 import { text } from '../../util/replies';
-import { withQuery } from '../../util/address';
+import { downloadUrl } from '../../util/address';
 import './widgets.css';
-
-/** The address of a stored picture; the reference is one query value, so it is encoded. */
-export function downloadUrl(refId: string): string {
-  return withQuery(`${dotenv.get('BASE_API_URL') ?? ''}/api/aliyun/download`, { refId });
-}
 
 export interface CompanyNewsListItemProps {
   item?: RowRecord;
@@ -28,7 +23,7 @@ export function CompanyNewsListItem({ item, keyword = '' }: CompanyNewsListItemP
         <TextHighlight text={text(item.title)} keyword={keyword} maxLines={2} highlightStyle={{ color: '#E60012' }} className="news-item-title" />
         <div className="news-item-time">{text(item.releaseTime)}</div>
       </div>
-      {refId !== '' && <img className="news-item-pic" src={downloadUrl(refId)} alt="" loading="lazy" style={{ width: 112 * s, height: 78 * s }} />}
+      {refId !== '' && <img className="news-item-pic" src={downloadUrl(apiBase(), refId)} alt="" loading="lazy" style={{ width: 112 * s, height: 78 * s }} />}
     </div>
   );
 }

@@ -4,7 +4,7 @@
 // portalListQuery({ schemaCode, type, page, size, sortField, filters? }) is the getPortalList body; filters undefined
 // leaves the key out; titleFilter(keyword), SHOW_PIC_FILTER, INFO_SCHEMA/NEWS_SCHEMA, FILE_COLUMN/NEWS_COLUMN help.
 export { InfoManagementListItem, listKeyProps, type InfoManagementListItemProps } from './InfoManagementListItem';
-export { CompanyNewsListItem, downloadUrl, type CompanyNewsListItemProps } from './CompanyNewsListItem';
+export { CompanyNewsListItem, type CompanyNewsListItemProps } from './CompanyNewsListItem';
 export { CompanyFileItem, type CompanyFileItemProps } from './CompanyFileItem';
 export {
   portalListQuery,

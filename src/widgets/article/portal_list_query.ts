@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { isOk, recordOf, recordOrEmpty, text } from '../../util/replies';
+import { isOk, recordOf, recordOrEmpty, text, totalOf } from '../../util/replies';
 
 /** The two record schemas behind the portal lists. */
 export const INFO_SCHEMA = 'notification_announcemen';
@@ -108,6 +108,5 @@ export function rowRecordsOf(reply: unknown, kind: RowKind): { rows: RowRecord[]
   if (!body || !isOk(body)) return undefined;
   const data = recordOf(body.data);
   const content = Array.isArray(data?.content) ? data.content : [];
-  const total = typeof data?.total === 'number' ? data.total : Number(data?.total ?? 0) || 0;
-  return { rows: content.map((entry) => rowRecord(entry, kind)), total };
+  return { rows: content.map((entry) => rowRecord(entry, kind)), total: totalOf(body) };
 }

@@ -1,7 +1,7 @@
 import { v1 as timeBasedUuid } from 'uuid';
-import { dotenv } from '../../platform/config';
+import { apiBase } from '../../platform/config';
 import defaultAvatar from '../../assets/images/iconfont/default.svg';
-import { address } from '../../util/address';
+import { personPictureUrl } from '../../util/address';
 import { text } from '../../util/replies';
 
 /** The picture shown where a person has no avatar, or where it cannot be loaded. */
@@ -12,7 +12,7 @@ export const DEFAULT_AVATAR: string = defaultAvatar;
  * the record holds cannot point the address elsewhere on the portal.
  */
 export function personImageUrl(fileId: unknown): string {
-  return (dotenv.get('BASE_API_URL') ?? '') + address`/public/image/person/${text(fileId)}`;
+  return personPictureUrl(apiBase(), fileId);
 }
 
 /** A fresh identifier for a personal record: a time-based UUID, lower-case, without hyphens (32 characters). */

@@ -1,4 +1,4 @@
-import { dotenv } from '../../platform/config';
+import { webBase } from '../../platform/config';
 import { navigator } from '../../routes';
 import { useTextScale } from '../../platform/text_scale/context';
 import { EmptyWidget } from '../common/EmptyWidget';
@@ -6,7 +6,7 @@ import { CardTemp } from './CardTemp';
 import { useCardRows } from './card_rows';
 import type { CommonHandleExposeController } from './expose_controller';
 import processIcon from '../../assets/images/portal/process.svg';
-import { address } from '../../util/address';
+import { address, frontEndUrl } from '../../util/address';
 import { isOk, listOf, recordsKeepingPlaces, text } from '../../util/replies';
 import './common_cards.css';
 import { useTapGuard } from '../../util/tap_guard';
@@ -37,7 +37,7 @@ function openFlow(flow: RecentFlow) {
   navigator
     .pushNamed('/webview', {
       title: text(flow.name),
-      url: (dotenv.get('BASE_DOMAIN') ?? '') + address`/mobile/#/form/detail?startWorkflowCode=${text(flow.code)}`,
+      url: frontEndUrl(webBase(), address`/mobile/#/form/detail?startWorkflowCode=${text(flow.code)}`),
       type: 'app',
     })
     .catch((err: unknown) => console.warn('[CommonHandle] form not opened:', err));

@@ -1,8 +1,8 @@
-import { dotenv } from '../../platform/config';
+import { apiBase, webBase } from '../../platform/config';
 import { navigator, type WebViewArgs } from '../../routes';
 import type { PortalService } from '../../services/PortalService';
 import { storedUser } from '../../services/stored_user';
-import { address, encodeValue } from '../../util/address';
+import { address, encodeValue, frontEndUrl, personPictureUrl } from '../../util/address';
 import { intOf, isOk, listOf, recordOf, text, textOrUndefined } from '../../util/replies';
 
 /**
@@ -30,7 +30,7 @@ const USERNAME_PLACEHOLDER = '${username}';
 export function appIconUrl(app: AppRecord): string {
   const refId = text(recordOf(listOf(app.applicationIcon)[0])?.refId);
   if (refId === '') return '';
-  return (dotenv.get('BASE_API_URL') ?? '') + address`/public/image/person/${refId}`;
+  return personPictureUrl(apiBase(), refId);
 }
 
 /** "itemCount" as a number: absent, empty or unreadable counts as 0. */
@@ -93,7 +93,7 @@ export async function jumpUrl(app: AppRecord, service: PortalService, progress: 
         page = openWebView({ type: 'app', title, url: app.jumpUrl });
       }
     } else {
-      page = openWebView({ type: 'app', title, url: (dotenv.get('BASE_DOMAIN') ?? '') + address`/mobile/#/app-item/${text(app.appCode)}` });
+      page = openWebView({ type: 'app', title, url: frontEndUrl(webBase(), address`/mobile/#/app-item/${text(app.appCode)}`) });
     }
   } finally {
     service.updateAppCount({ appCode: app.appCode }).catch(() => undefined);
