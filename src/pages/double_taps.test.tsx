@@ -13,6 +13,7 @@ import { CustomSettingPage } from './custom_setting/CustomSettingPage';
 import { ResultScanPage } from './bottomNavigationBar/ResultScanPage';
 import { SignOutButton } from './bottomNavigationBar/user_common';
 import { AboutPage } from './personal/about/AboutPage';
+import { AccountPage } from './passport/AccountPage';
 import { AccountAndSecurityPage } from './personal/AccountAndSecurityPage';
 import { SettingPage } from './personal/SettingPage';
 import { UcenterPage } from './personal/UcenterPage';
@@ -38,7 +39,7 @@ function answer(path: string): Response | undefined {
   if (path.endsWith('/get_latest_version')) return ok({ appVersion: '9.9.9' });
   if (path.endsWith('/custom_setting_list')) return ok(SETTINGS);
   if (path.endsWith('/personal_center/info')) return ok({ id: 'p1', cName: '张三', imgUrl: '' });
-  if (path.endsWith('/sysConfig4Mob')) return ok({ isAudit: 0, appUpdateUrl: 'http://files.test/app.apk', changePassWordUrl: 'http://portal.test/web/change-password.html' });
+  if (path.endsWith('/sysConfig4Mob')) return ok({ isAudit: 0, appUpdateUrl: 'http://files.test/app.apk', sjhzzbds: '^1[3-9]\\d{9}$', changePassWordUrl: 'http://portal.test/web/change-password.html' });
   return undefined;
 }
 
@@ -91,6 +92,20 @@ const CASES: [string, Case][] = [
       control: () => screen.findByText('修改密码'),
       starts: { request: '/sysConfig4Mob' },
       done: () => expect(screen.getByText('web view')).toBeInTheDocument(),
+    },
+  ],
+  [
+    '"获取验证码" of the sign-in screen (the number check, then the code)',
+    {
+      route: '/account',
+      page: AccountPage,
+      prepare: async () => {
+        fireEvent.click(await screen.findByRole('tab', { name: '手机号登录' }));
+        fireEvent.change(screen.getByLabelText('手机号'), { target: { value: '13900000001' } });
+      },
+      control: () => screen.findByRole('button', { name: '获取验证码' }),
+      starts: { request: '/sysConfig4Mob' },
+      done: (log) => expect(sent(log, '/sendCode')).toBe(1),
     },
   ],
   ['"清理缓存" (its notice)', { route: '/personal/about', page: AboutPage, control: () => screen.findByText('清理缓存'), starts: { dialog: '缓存已清除' }, done: shows('缓存已清除') }],

@@ -7,6 +7,7 @@ import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading
 import { cameraErrorText } from '../personal/permission_requests';
 import { INVALID_QR, scanDecision } from './scan_rules';
 import './scan.css';
+import { useTapGuard } from '../../util/tap_guard';
 
 const REGION_SIZE = 200;
 
@@ -94,6 +95,8 @@ export function CustomView() {
     }
   };
 
+  // One chooser per tap of "相册", and one decoding of what it gives.
+  const tap = useTapGuard();
   const pickPhoto = async () => {
     const picked = await imagePicker.pickImage({ source: 'gallery' });
     if (picked && controllerRef.current) await controllerRef.current.scanImage(picked.file);
@@ -110,7 +113,7 @@ export function CustomView() {
           <button type="button" aria-label="手电筒" aria-pressed={torchOn} onClick={() => void toggleTorch()}>
             <BulbIcon />
           </button>
-          <button type="button" aria-label="相册" onClick={() => void pickPhoto()}>
+          <button type="button" aria-label="相册" onClick={() => tap(pickPhoto)}>
             <PicturesOutline />
           </button>
         </div>

@@ -21,6 +21,7 @@ import { matchesPhonePattern } from './phonePattern';
 import './passport.css';
 import { errmsgOf, isOk, recordOf } from '../../util/replies';
 import { useReplyGuard } from '../../util/use_request';
+import { useTapGuard } from '../../util/tap_guard';
 
 export const TABS = ['工号登录', '手机号登录'] as const;
 /** Said when the password is longer than the portal's key can carry. */
@@ -197,6 +198,8 @@ export function AccountPage() {
   const [canSend, setCanSend] = useState(true);
   const countdownRef = useRef(0);
   const canSendRef = useRef(true);
+  // "获取验证码" and "修改密码" take no second tap while their requests run: a double tap would send two codes.
+  const tap = useTapGuard();
   const codeTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const guard = useReplyGuard();
   const signingIn = useRef(false);
@@ -398,7 +401,7 @@ export function AccountPage() {
         <div className="account-header" style={{ paddingTop: 60 * scale }}>
           <div className="account-greeting">您好,</div>
           <div className="account-greeting">欢迎使用砚汀门户</div>
-          <button type="button" className="account-link account-modify" onClick={() => void openChangePassword(portalService, stillShown)}>
+          <button type="button" className="account-link account-modify" onClick={() => tap(() => openChangePassword(portalService, stillShown), 'password')}>
             修改密码
           </button>
         </div>
@@ -470,7 +473,7 @@ export function AccountPage() {
                   className="account-code-button"
                   style={ringStyle}
                   aria-label={canSend ? '获取验证码' : `${CODE_COUNTDOWN_SECONDS - countdown}秒后可重新获取`}
-                  onClick={() => void requestCode()}
+                  onClick={() => tap(requestCode, 'code')}
                 >
                   {canSend ? <span className="account-code-text">获取验证码</span> : <CountdownRing countdown={countdown} />}
                 </button>
