@@ -133,6 +133,12 @@ describe('SplashScreen', () => {
     render(<NavigatorHost initial={<SplashScreen />} />);
     // (vi.waitFor would move the fake clock on, so the checks before the hand-over are made at once.)
     expect(Hive.box('currentIndex').get('currentIndex')).toBe(0);
+    // The home screen's code comes in real time, however busy the machine, while the splash's clock is faked: the
+    // screen is built ahead once the code the splash screen fetches is there.
+    await act(async () => {
+      await preloadHomeScreen(false);
+    });
+    for (let i = 0; i < 5; i++) await act(() => new Promise<void>((r) => queueMicrotask(r)));
 
     await act(() => vi.advanceTimersByTimeAsync(4799));
     expect(screen.getByTestId('splash-screen')).toBeVisible();

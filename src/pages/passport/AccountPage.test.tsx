@@ -161,7 +161,9 @@ describe('checks before anything is sent, in their order', () => {
     const user = userEvent.setup();
     await fill(user, f);
     await user.click(screen.getByRole('button', { name: control }));
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    // The screen has decided once it says so; whatever it sends, it sends on that decision.
+    if (expected === 'dialog') await screen.findByRole('dialog');
+    else await waitFor(() => expect(toastFake.messages).not.toEqual([]));
 
     if (expected === 'dialog') {
       const dialog = screen.getByRole('dialog');

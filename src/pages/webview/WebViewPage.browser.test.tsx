@@ -78,11 +78,21 @@ describe('the web view page over a real frame', () => {
 
   test('the same message from another window of the same origin does nothing', async () => {
     const { page } = await openForm();
+    // Listened to after the page: once both messages have reached this listener, the page has had them too.
+    const delivered = new Promise<void>((done) => {
+      let seen = 0;
+      const listener = (event: MessageEvent) => {
+        if ((event.data as { webviewChannel?: unknown } | null)?.webviewChannel !== 'FlutterNative' || ++seen < 2) return;
+        window.removeEventListener('message', listener);
+        done();
+      };
+      window.addEventListener('message', listener);
+    });
     window.postMessage({ webviewChannel: 'FlutterNative', message: '{"type":"back"}' }, location.origin);
     const other = document.createElement('iframe');
     other.srcdoc = `<script>parent.postMessage({ webviewChannel: 'FlutterNative', message: '{"type":"back"}' }, '*');</script>`;
     document.body.appendChild(other);
-    await new Promise((r) => setTimeout(r, 300));
+    await delivered;
     other.remove();
     expect(page.closed).toBe(false);
   });
