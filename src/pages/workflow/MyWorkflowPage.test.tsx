@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { initTestBoxes } from '../../test/boxes';
+import { endSession } from '../../services/session';
 import { NavigatorHost, navigator, type RouteArgs } from '../../platform/navigator';
 import { stubRoutes } from '../personal/personal_test_utils';
 import { MyWorkflowPage } from './MyWorkflowPage';
@@ -64,7 +65,7 @@ function portalWithCounts(counts: (Record<string, unknown> | Response)[], rows =
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   closedWith = 'not closed';
-  await initTestBoxes({ user: { token: 't', userinfo: { username: 'zhangsan' } } });
+  await initTestBoxes({ user: { token: 't', isLogin: true, userinfo: { username: 'zhangsan' } } });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -192,12 +193,15 @@ describe('MyWorkflowPage', () => {
     expect(portal.to(COUNTS)).toHaveLength(asked + 2);
   });
 
-  test('once the portal has refused to renew the session the poll stops', async () => {
+  test.each<[string, () => Promise<void>]>([
+    ['the portal has refused to renew the session', async () => act(() => reportTokenRefreshRefused())],
+    ['the session has ended', () => endSession()],
+  ])('once %s the poll stops', async (_case, end) => {
     const portal = portalWithCounts([{ workItemCount: 0 }]);
     await openPage();
     await tick();
     const asked = portal.to(COUNTS).length;
-    act(() => reportTokenRefreshRefused());
+    await end();
     await tick();
     await tick();
     expect(portal.to(COUNTS)).toHaveLength(asked);

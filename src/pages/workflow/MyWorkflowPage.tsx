@@ -3,6 +3,7 @@ import { Tabs } from 'antd-mobile';
 import { useIsCurrentRoute, usePop, useRouteAware, REFRESH } from '../../platform/navigator';
 import { navigator, useRouteArgsLater } from '../../routes';
 import { onTokenRefreshRefused } from '../../services/LoginService';
+import { isSignedIn } from '../../services/session';
 import { PortalService } from '../../services/PortalService';
 import {
   DraftExposeController,
@@ -95,7 +96,8 @@ export function MyWorkflowPage() {
 
   useEffect(() => {
     const timer = setInterval(() => {
-      if (!inSight.current || sessionRefused.current) return;
+      // Counts are the signed-in user's: none is asked once the session is over.
+      if (!inSight.current || sessionRefused.current || !isSignedIn()) return;
       void latestFetch.current(true);
       if (tickReloads(latestCounts())) controllers.unfinish.callback?.();
     }, COUNT_INTERVAL_MS);

@@ -4,6 +4,7 @@ import userEventLib from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { server, TEST_API } from '../../test/msw';
 import { initTestBoxes } from '../../test/boxes';
+import { endSession } from '../../services/session';
 import { setPushClientImpl } from '../../platform/push';
 import { PushClientFake } from '../../platform/push/fake';
 import { CommonAppExposeController, WaitExposeController } from './expose_controller';
@@ -99,6 +100,25 @@ describe('Wait', () => {
     expect(screen.getAllByTestId('work-item')[0]).toHaveTextContent('申请1 | 2024-05-06 09:05 | CP');
     expect(screen.getAllByTestId('work-item')[0]).toHaveAttribute('data-first', 'false');
     expect(calls.countQuery).toEqual(['?username=zhangsan']);
+  });
+
+  it('a count that comes back after a sign-out leaves the icon badge', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const calls = portal({
+      count: [
+        async () => {
+          await held;
+          return HttpResponse.json({ errcode: 0, errmsg: '', data: counts(3) });
+        },
+      ],
+    });
+    mount();
+    await waitFor(() => expect(calls.count).toBe(1));
+    await endSession();
+    release();
+    await waitFor(() => expect(tileTexts()).toContain('待办文件 3'));
+    expect(push.badge).toBeUndefined();
   });
 
   it('asks for three items with the user as "participant" in fifth place', async () => {

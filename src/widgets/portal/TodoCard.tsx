@@ -7,6 +7,7 @@ import { navigator } from '../../routes';
 import { pushClient } from '../../platform/push';
 import { useTextScale } from '../../platform/text_scale/context';
 import { PortalService } from '../../services/PortalService';
+import { currentSession, isSignedInSession } from '../../services/session';
 import { useReplyGuard, useRequest } from '../../util/use_request';
 import { useLatest } from '../../util/use_latest';
 import { WorkFlowItem } from '../workflow/WorkFlowItem';
@@ -115,13 +116,15 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
 
   /** Counts: applies a reply with "errcode" 0 (true); fails with the request (or Dropped once the card has gone). */
   const getWorkCount = useCallback(async (): Promise<boolean> => {
+    const session = currentSession();
     const reply: unknown = await service.getWorkCount();
     if (!guard.alive()) throw new Dropped();
     if (!isOk(reply)) return false;
     const tiles = gridListFrom(recordOrEmpty(reply.data));
     setGridList(tiles);
     const toHandle = tiles[0].count;
-    pushClient.setBadge(toHandle < 1 ? 0 : toHandle).catch(() => undefined);
+    // The icon's number is the signed-in user's: a count that comes back after a sign-out leaves it.
+    if (isSignedInSession(session)) pushClient.setBadge(toHandle < 1 ? 0 : toHandle).catch(() => undefined);
     return true;
   }, [service, guard]);
 
