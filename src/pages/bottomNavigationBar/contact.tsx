@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
 import { PortalService } from '../../services/PortalService';
-import { useReplyGuard } from '../../util/use_request';
+import { useRequest } from '../../util/use_request';
 import { openRoute, useScale } from '../contact/contact_common';
 import { isOk, isRecord, recordsOf, text, type JsonMap } from '../../util/replies';
 import searchIcon from '../../assets/images/contact/search.svg';
@@ -11,32 +10,22 @@ import treeIcon from '../../assets/images/contact/jiagou.svg';
 import arrowRight from '../../assets/images/icons/arrow_right.svg';
 import '../contact/contact.css';
 
+const NO_DEPARTMENTS: { departments: JsonMap[]; myDepartments: JsonMap[] } = { departments: [], myDepartments: [] };
+
 /** The contacts tab: the search entry, three shortcuts and the organisation's top departments. */
 export function ContactNavigator() {
   const s = useScale();
-  const [service] = useState(() => new PortalService());
-  const [departments, setDepartments] = useState<JsonMap[]>([]);
-  const [myDepartments, setMyDepartments] = useState<JsonMap[]>([]);
-  const guard = useReplyGuard();
-
-  useEffect(() => {
-    let current = true;
-    const getDepartList = async () => {
-      try {
-        const reply = await service.getDepartmentTree({});
-        if (!current || !guard.alive() || !isOk(reply)) return;
-        const data = isRecord(reply.data) ? reply.data : {};
-        setDepartments(recordsOf(data.departmentList));
-        setMyDepartments(recordsOf(data.myDepartment));
-      } catch {
-        // The service layer has told the user; the lists stay as they were.
-      }
-    };
-    void getDepartList();
-    return () => {
-      current = false;
-    };
-  }, [service, guard]);
+  // A failed request is told by the service layer and a refused reply shows nothing: the lists stay empty.
+  const { state } = useRequest({
+    service: () => new PortalService(),
+    load: async (service): Promise<{ departments: JsonMap[]; myDepartments: JsonMap[] } | undefined> => {
+      const reply = await service.getDepartmentTree({});
+      if (!isOk(reply)) return undefined;
+      const data = isRecord(reply.data) ? reply.data : {};
+      return { departments: recordsOf(data.departmentList), myDepartments: recordsOf(data.myDepartment) };
+    },
+  });
+  const { departments, myDepartments } = state.data ?? NO_DEPARTMENTS;
 
   const openMyOrganisation = () => {
     const own = myDepartments[0];

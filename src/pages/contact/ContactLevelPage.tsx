@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
 import { PortalService } from '../../services/PortalService';
-import { useReplyGuard } from '../../util/use_request';
+import { useRequest } from '../../util/use_request';
 import { ContactAppBar } from './contact_common';
 import { UserItemsWidget } from './contact_rows';
 import { isOk, isRecord, type JsonMap, recordsOf } from '../../util/replies';
@@ -24,25 +23,15 @@ function LevelSection({ caption, people }: { caption: string; people: unknown })
 
 /** The signed-in user's direct superiors and subordinates. */
 export function ContactLevelPage() {
-  const [service] = useState(() => new PortalService());
-  const [record, setRecord] = useState<JsonMap>({});
-  const guard = useReplyGuard();
-
-  useEffect(() => {
-    let current = true;
-    const getData = async () => {
-      try {
-        const reply = await service.mySuperiorAndSubordinates();
-        if (current && guard.alive() && isOk(reply) && isRecord(reply.data)) setRecord(reply.data);
-      } catch {
-        // Reported by the service layer; the page stays empty.
-      }
-    };
-    void getData();
-    return () => {
-      current = false;
-    };
-  }, [service, guard]);
+  // A failed request is reported by the service layer; a refused reply leaves the page empty as well.
+  const { state } = useRequest({
+    service: () => new PortalService(),
+    load: async (service): Promise<JsonMap | undefined> => {
+      const reply = await service.mySuperiorAndSubordinates();
+      return isOk(reply) && isRecord(reply.data) ? reply.data : undefined;
+    },
+  });
+  const record = state.data ?? {};
 
   const empty = Object.keys(record).length === 0;
   return (

@@ -1,9 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { webBase } from '../../platform/config';
 import { usePop } from '../../platform/navigator';
 import { navigator } from '../../routes';
 import { PortalService } from '../../services/PortalService';
-import { useReplyGuard } from '../../util/use_request';
+import { useRequest } from '../../util/use_request';
 import { CommonSearchLess } from '../../widgets/common/CommonSearchLess';
 import { isOk, isRecord, recordsOf, text } from '../../util/replies';
 import { Item } from '../../widgets/workflow/WorkFlowItem';
@@ -125,23 +125,24 @@ export function MyExpansionTiletoSearch(props: ExpansionTileProps) {
   return <ExpansionTile {...props} initiallyExpanded />;
 }
 
+const NO_GROUPS: TemplateGroup[] = [];
+
 /** The templates the user may start, grouped by application. */
 export function StartWorkflowPage() {
-  const [service] = useState(() => new PortalService());
-  const [groups, setGroups] = useState<TemplateGroup[]>([]);
   const pop = usePop();
-  const guard = useReplyGuard();
   const tap = useTapGuard();
-
-  useEffect(() => {
-    service.getMyWorkflowList().then(
-      (reply) => {
-        if (!guard.alive() || !reply || !isOk(reply)) return;
-        setGroups(startableGroups(reply.data));
-      },
-      (err: unknown) => console.warn('[workflow] the startable workflows could not be loaded', err),
-    );
-  }, [service, guard]);
+  const { service, state, guard } = useRequest({
+    service: () => new PortalService(),
+    load: (service) =>
+      service.getMyWorkflowList().then(
+        (reply): TemplateGroup[] | undefined => (reply && isOk(reply) ? startableGroups(reply.data) : undefined),
+        (err: unknown) => {
+          console.warn('[workflow] the startable workflows could not be loaded', err);
+          return undefined;
+        },
+      ),
+  });
+  const groups = state.data ?? NO_GROUPS;
 
   return (
     <div className="start-wf-page">
