@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEventLib from '@testing-library/user-event';
@@ -6,7 +6,7 @@ import { http, HttpResponse } from 'msw';
 import { server, TEST_API, TEST_WEB } from '../../test/msw';
 import { initTestBoxes } from '../../test/boxes';
 import { closableRoutes, renderWithNavigator, topRoute } from '../../widgets/portal/app_test_utils';
-import { tabForScroll } from './anchor_scroll';
+import { ANCHOR_SCROLL_MS, tabForScroll } from './anchor_scroll';
 import { cellCaption, WorkbenchNavigator } from './workbench';
 import { handedBack, watch } from '../../test/handed_back';
 import { PortalService } from '../../services/PortalService';
@@ -28,6 +28,17 @@ vi.mock('antd-mobile', async (importOriginal) => {
 });
 
 const userEvent = userEventLib.setup({ pointerEventsCheck: 0 });
+
+/** Animation frames and their clock run only when the test says so, for the rest of the test. */
+function animationFramesByHand() {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
+}
+
+/** Runs a tab's scroll to its end, however slowly a busy machine would draw its frames. */
+const runScroll = () => act(() => vi.advanceTimersByTimeAsync(ANCHOR_SCROLL_MS + 50));
 const LIST = `${TEST_API}/api/ext/portal/app/list_apps_group`;
 
 const app = (appCode: string, applicationName: string, itemCount?: number | string, extra: Record<string, unknown> = {}) => ({
@@ -151,14 +162,17 @@ describe('WorkbenchNavigator', () => {
       return { top, bottom: top + 30, left: 0, right: 0, width: 0, height: 30, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
     });
 
+    animationFramesByHand();
+
     await userEvent.click(tab('行政办公', 0));
-    await new Promise((r) => setTimeout(r, 400));
+    await runScroll();
     expect(list.scrollTop).toBe(0);
 
     await userEvent.click(tab('全部应用'));
     // The third group's tab (position 3) heads for the fourth title: 900 down.
     await userEvent.click(tab('人力资源'));
-    await waitFor(() => expect(list.scrollTop).toBe(900), { timeout: 1000 });
+    await runScroll();
+    expect(list.scrollTop).toBe(900);
     expect(groupTitles()).toEqual(['人力资源']);
   });
 
@@ -204,10 +218,11 @@ describe('WorkbenchNavigator', () => {
       return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
     });
     const selected = () => within(screen.getByRole('tablist', { name: '应用分组' })).getAllByRole('tab').findIndex((t) => t.getAttribute('aria-selected') === 'true');
+    animationFramesByHand();
     list.scrollTop = 700;
     fireEvent.scroll(list);
     await userEvent.click(tab(caption));
-    await new Promise((r) => setTimeout(r, 400));
+    await runScroll();
     // The list has shrunk to the tapped group: the position clamps back towards its top.
     for (const top of [0, 120]) {
       list.scrollTop = top;
@@ -215,7 +230,7 @@ describe('WorkbenchNavigator', () => {
       expect(selected()).toBe(index);
     }
     await userEvent.click(tab('全部应用'));
-    await new Promise((r) => setTimeout(r, 400));
+    await runScroll();
     list.scrollTop = 250;
     fireEvent.scroll(list);
     expect(selected()).toBe(1);
@@ -274,12 +289,14 @@ describe('WorkbenchNavigator', () => {
       );
     }
     renderWithNavigator(<Shell />, closableRoutes('/webview'));
+    const address = watch(PortalService.prototype, 'dioget');
 
     await userEvent.click(await screen.findByRole('button', { name: '费用报销' }));
     await screen.findByRole('status', { name: '数据加载中...' });
     fireEvent.click(screen.getByRole('button', { name: '通讯录' }));
     act(() => answer());
-    await new Promise((r) => setTimeout(r, 50));
+    await handedBack(address);
+    expect(address).toHaveBeenCalledTimes(1);
     expect(topRoute().name).not.toBe('/webview');
   });
 });
