@@ -1,4 +1,4 @@
-import { isRecord } from '../../util/replies';
+import { isRecord, textOrUndefined } from '../../util/replies';
 import type { BoxValue } from './codec';
 import type { BoxSchema, UserRecord } from './box_schema';
 import { Hive } from './hive';
@@ -19,7 +19,7 @@ export const STARTUP_BOXES = ['user', 'history', 'first_start', 'account', 'curr
 
 type Reader<T> = (value: BoxValue) => T | undefined;
 
-const text: Reader<string> = (v) => (typeof v === 'string' ? v : undefined);
+const text: Reader<string> = textOrUndefined;
 const textOrNull: Reader<string | null> = (v) => (v === null ? null : text(v));
 const bool: Reader<boolean> = (v) => (typeof v === 'boolean' ? v : undefined);
 const number: Reader<number> = (v) => (typeof v === 'number' ? v : undefined);
