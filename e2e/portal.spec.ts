@@ -1,10 +1,21 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import type { RunningPortal } from '../dev-portal/src/server';
 import { seedSignedIn } from './helpers';
 import { examplePopups, portalState } from '../dev-portal/src/routes/portal';
 import { aboutState } from '../dev-portal/src/routes/about';
 import { homeState } from '../dev-portal/src/routes/home';
+
+/** zhangsan signed in on the portal tab, then its card settings: the region of the cards shown. */
+async function openCardSettings(page: Page, portal: RunningPortal): Promise<Locator> {
+  await seedSignedIn(page, portal, 'zhangsan');
+  await page.goto('/');
+  const tab = page.locator('[data-page="PortalNavigator"]');
+  await expect(tab.getByText('您好，张三')).toBeVisible({ timeout: 20_000 });
+  await tab.getByRole('button', { name: '自定义设置' }).click();
+  return page.locator('[data-route="/custom/setting"]').getByRole('region', { name: '首页展示' });
+}
 
 /**
  * A long press on a card until the page shows it lifted (however long that takes on a busy machine), a first small
@@ -71,13 +82,8 @@ test('zhangsan sees banners and cards, opens a news row, and the portal follows 
 });
 
 test('a shown card dropped on the further cards sends nothing and goes back', async ({ page, portal }) => {
-  await seedSignedIn(page, portal, 'zhangsan');
-  await page.goto('/');
-  const tab = page.locator('[data-page="PortalNavigator"]');
-  await expect(tab.getByText('您好，张三')).toBeVisible({ timeout: 20_000 });
-  await tab.getByRole('button', { name: '自定义设置' }).click();
+  const shown = await openCardSettings(page, portal);
   const settings = page.locator('[data-route="/custom/setting"]');
-  const shown = settings.getByRole('region', { name: '首页展示' });
   const more = settings.getByRole('region', { name: '更多模块' });
   await expect(more.locator('[data-module]').first()).toBeVisible();
   const order = async () => [await shown.locator('[data-module]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-module'))), await more.locator('[data-module]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-module')))];
@@ -101,13 +107,8 @@ test('a shown card dropped on the further cards sends nothing and goes back', as
 });
 
 test('a tap on 返回 right after a drop closes the settings, and the new order is kept', async ({ page, portal }) => {
-  await seedSignedIn(page, portal, 'zhangsan');
-  await page.goto('/');
-  const tab = page.locator('[data-page="PortalNavigator"]');
-  await expect(tab.getByText('您好，张三')).toBeVisible({ timeout: 20_000 });
-  await tab.getByRole('button', { name: '自定义设置' }).click();
+  const shown = await openCardSettings(page, portal);
   const settings = page.locator('[data-route="/custom/setting"]');
-  const shown = settings.getByRole('region', { name: '首页展示' });
   const second = shown.locator('[data-module]').nth(1);
   await expect(second).toBeVisible();
   const saved = [...portalState(portal.context).selected.get('zhangsan')!];

@@ -19,8 +19,7 @@ export const STARTUP_BOXES = ['user', 'history', 'first_start', 'account', 'curr
 
 type Reader<T> = (value: BoxValue) => T | undefined;
 
-const text: Reader<string> = textOrUndefined;
-const textOrNull: Reader<string | null> = (v) => (v === null ? null : text(v));
+const textOrNull: Reader<string | null> = (v) => (v === null ? null : textOrUndefined(v));
 const bool: Reader<boolean> = (v) => (typeof v === 'boolean' ? v : undefined);
 const number: Reader<number> = (v) => (typeof v === 'number' ? v : undefined);
 const asStored: Reader<BoxValue> = (v) => v;
@@ -33,11 +32,11 @@ const record: Reader<UserRecord | null> = (v) => (v === null ? null : isRecord(v
 type Readers = { [B in BoxName]: B extends 'history' ? Reader<string[]> : { [K in BoxKey<B>]-?: Reader<BoxSchema[B][K]> } };
 
 const READERS: Readers = {
-  user: { token: text, refresh_token: textOrNull, expiration: expiry, isLogin: bool, userinfo: record, isAudit: asStored, jpush_id: text },
-  account: { isCode: number, account: text, pwd: text, phonenumber: text, tipcount: number, denyjpush: bool },
+  user: { token: textOrUndefined, refresh_token: textOrNull, expiration: expiry, isLogin: bool, userinfo: record, isAudit: asStored, jpush_id: textOrUndefined },
+  account: { isCode: number, account: textOrUndefined, pwd: textOrUndefined, phonenumber: textOrUndefined, tipcount: number, denyjpush: bool },
   currentIndex: { currentIndex: number },
   history: texts,
-  splash_cache: { splash_image_url: text },
+  splash_cache: { splash_image_url: textOrUndefined },
   first_start: {},
 };
 
