@@ -28,7 +28,7 @@ import { AllFile, CompanyFile, CompanyNews, InfoManagement } from '../../widgets
 import { CommonApp } from '../../widgets/portal/CommonAppCard';
 import { CommonHandle } from '../../widgets/portal/CommonHandleCard';
 import { Wait } from '../../widgets/portal/TodoCard';
-import { personImageUrl } from '../../widgets/personal/avatar';
+import { DEFAULT_AVATAR, personImageUrl } from '../../widgets/personal/avatar';
 import { PersonAvatar } from '../../widgets/personal/PersonAvatar';
 import { downloadImageUrl, sortByModuleSort } from './portal_common';
 import { BannerDots } from './portal_common_dots';
@@ -40,6 +40,8 @@ import { useReplyGuard } from '../../util/use_request';
 
 type Row = JsonMap;
 
+/** The pictures the tab shows before any reply: the header's and the banner's ground, the settings icon, the avatar. */
+export const PORTAL_PICTURES: readonly string[] = [topBackground, settingsIcon, DEFAULT_AVATAR];
 
 /** The body of the banner query, keys in the order the portal reads them. */
 export function bannerQuery() {

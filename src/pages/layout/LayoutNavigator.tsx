@@ -9,7 +9,7 @@ import { useTextScale } from '../../platform/text_scale/context';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { OpenShellContext } from '../../widgets/common/open_shell';
 import { ContactNavigator } from '../bottomNavigationBar/contact';
-import { PortalNavigator } from '../bottomNavigationBar/portal';
+import { PORTAL_PICTURES, PortalNavigator } from '../bottomNavigationBar/portal';
 import { SimplePortalNavigator } from '../bottomNavigationBar/simple_portal';
 import { SimpleUserNavigator } from '../bottomNavigationBar/simple_user';
 import { UserNavigator } from '../bottomNavigationBar/user';
@@ -39,6 +39,14 @@ const FULL_TABS: readonly FullTab[] = [
   { label: '工作台', page: WorkbenchNavigator, sel: worktableSel, nor: worktableNor },
   { label: '我的', page: UserNavigator, sel: myProcessSel, nor: myProcessNor },
 ];
+
+/**
+ * The pictures of the full shell's first frame on its first tab: the tab bar with the first tab selected and
+ * what the portal tab shows before any reply. Read ahead by the sign-in screen.
+ */
+export function firstFramePictures(): readonly string[] {
+  return [...FULL_TABS.map((tab, i) => (i === 0 ? tab.sel : tab.nor)), ...PORTAL_PICTURES];
+}
 
 const REDUCED_TABS = [
   { label: '首页', icon: indexNor },
