@@ -13,8 +13,27 @@ test('a fresh client shows the splash with the launch image, then the consent pr
   await expect(image).toHaveAttribute('src', new RegExp(`/portal/public/image/person/${launchRef}$`));
   await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
+  // From its first frame the prompt stands in the middle of the screen, while the sign-in page slides in beneath it.
+  const centres = page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const frame = () => {
+          const body = document.querySelector('.adm-dialog-body');
+          if (body?.checkVisibility({ visibilityProperty: true })) {
+            const r = body.getBoundingClientRect();
+            seen.push(Math.round(r.top + r.height / 2));
+          }
+          if (seen.length < 20) requestAnimationFrame(frame);
+          else resolve(seen);
+        };
+        frame();
+      }),
+  );
   const prompt = page.getByRole('dialog');
   await expect(prompt).toBeVisible({ timeout: 10_000 });
+  const middle = Math.round(page.viewportSize()!.height / 2);
+  for (const centre of await centres) expect(Math.abs(centre - middle)).toBeLessThanOrEqual(2);
   await expect(splash).toHaveCount(0);
   await expect(prompt.getByText('我们会基于您的授权来为您提供更好的服务', { exact: false })).toBeVisible();
   await prompt.getByRole('button', { name: '同意' }).click();

@@ -198,6 +198,49 @@ describe('HomeScreen', () => {
       expect(pushCalls()).toEqual([]);
     });
 
+    test('built ahead beneath another screen, the prompt is drawn hidden and asks nothing; shown, it is the same prompt', async () => {
+      portal();
+      const configuration = watch('getIsAudit');
+      const check = vi.spyOn(connectivityFake, 'checkConnectivity');
+      await initTestBoxes({});
+      await preloadHomeScreen(false);
+      starts++;
+      render(<NavigatorHost initial={<h1>splash</h1>} />);
+      let prepared!: ReturnType<typeof navigator.prepareReplace>;
+      act(() => {
+        prepared = navigator.prepareReplace(() => <HomeScreen />);
+      });
+      const ahead = await screen.findByRole('dialog', { hidden: true });
+      expect(within(ahead).getByText(CONSENT_TEXT)).toBeInTheDocument();
+      expect(ahead).not.toBeVisible();
+      // The screen's start-up work waits for it to be shown (it would have started in the commit above).
+      expect(check).not.toHaveBeenCalled();
+      expect(configuration.spy).not.toHaveBeenCalled();
+      expect(pushCalls()).toEqual([]);
+
+      act(() => void prepared.commit());
+      expect(screen.getByRole('dialog')).toBe(ahead);
+      expect(ahead).toBeVisible();
+      await vi.waitFor(() => expect(configuration.spy).toHaveBeenCalledTimes(1));
+      act(() => navigator.handleBack());
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), FADE_OUT);
+      expect(Hive.box('account').get('tipcount')).toBeUndefined();
+      expect(screen.getByText('sign-in')).toBeInTheDocument();
+    });
+
+    test('a route pushed over the screen covers the prompt; the back key closes that route first, then the prompt', async () => {
+      portal();
+      await start();
+      await screen.findByRole('dialog');
+      act(() => void navigator.push(() => <p>over</p>));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      act(() => navigator.handleBack());
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
+      act(() => navigator.handleBack());
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), FADE_OUT);
+      expect(screen.getByText('sign-in')).toBeInTheDocument();
+    });
+
     test.each<[string, Record<string, BoxValue>, string[]]>([
       ['after an agreement push is set up at once, without prompt or permission check', { tipcount: 1 }, SET_UP],
       ['an agreement with a refusal left from before keeps push off', { tipcount: 1, denyjpush: true }, []],
@@ -269,7 +312,7 @@ describe('HomeScreen', () => {
       await vi.waitFor(() => expect(Hive.box('user').get('isAudit')).toBe(0));
       // A reported state asks at once, so any second question would have been asked within the change.
       act(() => connectivityFake.change('wifi'));
-      expect(configuration.spy).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(configuration.spy).toHaveBeenCalledTimes(1));
       expect(asked(log, '/sysConfig4Mob')).toBe(1);
     });
 

@@ -161,8 +161,9 @@ export function SplashScreen() {
   );
 }
 
-/** How long the home screen takes to slide in (home.css). */
+/** How long the home screen takes to slide in, and the name of that animation (home.css). */
 const SLIDE_MS = 300;
+const HOME_SLIDE = 'home-slide-up';
 
 /**
  * The route that replaces the splash screen: the home screen sliding in from the bottom over a still picture of
@@ -176,7 +177,7 @@ function HandOver({ picture }: { picture: () => string | undefined }) {
   const screen = useRef<HTMLDivElement>(null);
   // The slide starts when the route is shown, not while it is built and laid out ahead.
   useLayoutEffect(() => {
-    screen.current?.classList.add('home-screen-enter');
+    screen.current?.classList.add('home-hand-over-enter');
   }, []);
   useEffect(() => {
     // Where no animation runs, its end never comes.
@@ -188,9 +189,9 @@ function HandOver({ picture }: { picture: () => string | undefined }) {
       {sliding && <SplashStill picture={picture} />}
       <div
         ref={screen}
-        className="home-screen"
+        className="home-hand-over"
         onAnimationEnd={(e) => {
-          if (e.target === e.currentTarget) setSliding(false);
+          if (e.animationName === HOME_SLIDE) setSliding(false);
         }}
       >
         {home}

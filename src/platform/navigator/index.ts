@@ -90,6 +90,7 @@ export {
   useRouteOverlays,
 } from './hooks';
 export { preloadOverlays } from './overlays';
+export { RouteDialogView, type RouteDialogViewProps } from './route_dialog';
 export type { RouteOverlays, RouteAlertProps, RouteConfirmProps, RouteDialogProps, RoutePopupProps, RouteActionSheetProps } from './overlays';
 export type { OverlayControl, OverlayHandle, OverlayOptions } from './overlay_store';
 export { RouteObserver, appRouteObserver, type RouteAware } from './route_observer';

@@ -15,6 +15,7 @@ import {
   useRouteAware,
   useRouteContainer,
   useRouteOverlays,
+  RouteDialogView,
   type RouteTable,
 } from '.';
 
@@ -431,6 +432,47 @@ describe('route sheets and popups', () => {
     expect((await screen.findByText('筛选条件')).closest('.nav-route')).toBe(routeOf('sheet opener'));
     act(() => navigator.handleBack());
     expect(got.overlays!.count).toBe(0);
+    expect(navigator.routes()).toHaveLength(2);
+  });
+});
+
+describe('a dialog its page draws', () => {
+  interface Out {
+    overlays?: ReturnType<typeof useRouteOverlays>;
+    draw?: () => void;
+  }
+  function Asking({ out }: { out: Out }) {
+    const [drawn, setDrawn] = useState(false);
+    const [open, setOpen] = useState(true);
+    const overlays = useRouteOverlays();
+    useEffect(() => {
+      Object.assign(out, { overlays, draw: () => setDrawn(true) });
+    });
+    return drawn ? <RouteDialogView title="drawn" open={open} onClose={() => setOpen(false)} /> : null;
+  }
+
+  it.each([
+    ['the store dialog opened after it closes first', true],
+    ['the store dialog opened before it closes after it', false],
+  ])('counts among the route\'s overlays, and the back key closes the newest first: %s', async (_name, storeLater) => {
+    const out: Out = {};
+    mount(<Home />);
+    act(() => void navigator.push(() => <Asking out={out} />));
+    let handle: ReturnType<ReturnType<typeof useRouteOverlays>['dialog']> | undefined;
+    const openStore = () => act(() => void (handle = out.overlays!.dialog({ title: 'opened' })));
+    if (!storeLater) openStore();
+    act(() => out.draw!());
+    if (storeLater) openStore();
+    await screen.findByText('drawn');
+    expect(out.overlays!.count).toBe(2);
+
+    act(() => navigator.handleBack());
+    expect(out.overlays!.count).toBe(1);
+    expect(handle!.isOpen).toBe(!storeLater);
+    act(() => navigator.handleBack());
+    expect(out.overlays!.count).toBe(0);
+    expect(handle!.isOpen).toBe(false);
+    // Only then does the back key reach the page.
     expect(navigator.routes()).toHaveLength(2);
   });
 });

@@ -44,6 +44,8 @@ let nextId = 1;
  */
 export class RouteOverlayStore {
   private items: readonly OverlayItem[] = [];
+  /** Dialogs that their page draws itself (RouteDialog), while they are open: id -> how to close it. */
+  private readonly drawnByPage = new Map<number, { close: () => void; closeOnBack: boolean }>();
   private readonly listeners = new Set<() => void>();
   private readonly closedCallbacks = new Map<number, () => void>();
   private readonly fallbackTimers = new Map<number, ReturnType<typeof setTimeout>>();
@@ -56,7 +58,17 @@ export class RouteOverlayStore {
   getSnapshot = (): readonly OverlayItem[] => this.items;
 
   get size(): number {
-    return this.items.filter((i) => !i.closing).length;
+    return this.items.filter((i) => !i.closing).length + this.drawnByPage.size;
+  }
+
+  /**
+   * An open dialog that its page draws itself: it counts as open, and the back key closes it in the order it was
+   * opened among the others. Returns the call that takes it out again (when it closes or goes).
+   */
+  attach(close: () => void, closeOnBack = true): () => void {
+    const id = nextId++;
+    this.drawnByPage.set(id, { close, closeOnBack });
+    return () => void this.drawnByPage.delete(id);
   }
 
   open(render: (control: OverlayControl) => ReactNode, options: OverlayOptions = {}, showBeforePaint = false): OverlayHandle {
@@ -101,13 +113,15 @@ export class RouteOverlayStore {
 
   /** The back key: closes the newest open overlay that allows it. True when one was closed. */
   closeTopForBack(): boolean {
-    for (let i = this.items.length - 1; i >= 0; i--) {
-      const item = this.items[i];
-      if (item.closing || !item.closeOnBack) continue;
-      this.close(item.id);
-      return true;
+    let newest: { id: number; close: () => void } | undefined;
+    for (const item of this.items) {
+      if (!item.closing && item.closeOnBack && (!newest || item.id > newest.id)) newest = { id: item.id, close: () => this.close(item.id) };
     }
-    return false;
+    for (const [id, drawn] of this.drawnByPage) {
+      if (drawn.closeOnBack && (!newest || id > newest.id)) newest = { id, close: drawn.close };
+    }
+    newest?.close();
+    return newest !== undefined;
   }
 
   /** The route is gone: nothing of it stays open. */

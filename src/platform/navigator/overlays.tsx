@@ -5,7 +5,7 @@ import type { OverlayControl, OverlayHandle, OverlayItem, OverlayOptions, RouteO
 
 // Fetched apart from the entry script, which holds only what the splash screen needs; preloadOverlays fetches
 // them before the first screen that may open one.
-const Dialog = preloadable<DialogProps>(() => import('antd-mobile').then(({ Dialog }) => Dialog));
+export const Dialog = preloadable<DialogProps>(() => import('antd-mobile').then(({ Dialog }) => Dialog));
 const Popup = preloadable<PopupProps>(() => import('antd-mobile').then(({ Popup }) => Popup));
 const ActionSheet = preloadable<ActionSheetProps>(() => import('antd-mobile').then(({ ActionSheet }) => ActionSheet));
 

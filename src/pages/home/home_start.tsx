@@ -3,16 +3,16 @@ import type { BoxValue } from '../../platform/boxes';
 import { read, storedUser, writeQuietly } from '../../platform/boxes/schema';
 import { dotenv } from '../../platform/config';
 import { connectivity, type ConnectivityResult, type ConnectivitySubscription } from '../../platform/connectivity';
-import type { RouteOverlays } from '../../platform/navigator';
 import { LoginService } from '../../services/LoginService';
 import type { PortalService } from '../../services/PortalService';
 import { isOk, isRecord } from '../../util/replies';
-import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
+import { ConfirmDialogView } from '../../widgets/common/confirm_dialog';
 import { permissionCheckAndRequest } from '../../widgets/common/permissionCheckAndRequest';
 
 /*
- * The start-up steps of the home screen, one hook each, used in this order: consent, push set-up, connectivity,
- * badge. Each runs once when the screen starts and leaves nothing running when it goes.
+ * The start-up steps of the home screen, in this order: the consent prompt (drawn with the screen), then one hook
+ * each for push set-up, connectivity and badge. Each runs once when the screen starts and leaves nothing running
+ * when it goes.
  */
 
 export const CONSENT_TITLE = '提示';
@@ -21,26 +21,31 @@ export const CONSENT_TEXT =
 
 const consentAsked = () => (read('account', 'tipcount') ?? 0) !== 0;
 
-/** Consent: until the user has agreed once, the consent dialog; "同意" sets push up and checks its permission. */
-export function useConsent(overlays: RouteOverlays, startPush: () => void): void {
-  useEffect(() => {
-    if (consentAsked()) return;
-    const dialog = showConfirmDialog(overlays, {
-      title: CONSENT_TITLE,
-      content: CONSENT_TEXT,
-      cancelText: '取消',
-      confirmText: '同意',
-      onCancel: () => writeQuietly('account', 'denyjpush', true),
-      onConfirm: () => {
+/** Whether the consent prompt is to be asked at this start: until the user has agreed once. */
+export const consentToAsk = () => !consentAsked();
+
+/**
+ * The consent prompt, drawn with the home screen (also while it is built ahead, beneath the splash screen) and
+ * shown with it; "同意" sets push up and checks its permission. Its answers are taken only once it shows.
+ */
+export function ConsentPrompt({ startPush, onClosed }: { startPush: () => void; onClosed: () => void }) {
+  return (
+    <ConfirmDialogView
+      title={CONSENT_TITLE}
+      content={CONSENT_TEXT}
+      cancelText="取消"
+      confirmText="同意"
+      onCancel={() => writeQuietly('account', 'denyjpush', true)}
+      onConfirm={() => {
         writeQuietly('account', 'tipcount', 1);
         // An earlier refusal must not keep push off once the user has agreed.
         writeQuietly('account', 'denyjpush', false);
         startPush();
         permissionCheckAndRequest().catch((err: unknown) => console.log('notification permission not checked:', err));
-      },
-    });
-    return () => dialog.close();
-  }, [overlays, startPush]);
+      }}
+      onClosed={onClosed}
+    />
+  );
 }
 
 /** Push set-up: once the user has agreed and not refused since, at once, without dialog or permission check. */
