@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { AxiosError } from 'axios';
 import { server, TEST_API, TEST_WEB } from '../test/msw';
@@ -97,6 +97,24 @@ describe('bearer token', () => {
     await service.fetch('http://elsewhere.test/api/x');
     expect(log[0].url.toString()).toBe(new URL('/portal/api/x', window.location.href).toString());
     expect(log.map((r) => r.authorization)).toEqual(['Bearer tok-1', null]);
+  });
+});
+
+describe('sending', () => {
+  afterEach(() => {
+    delete (window as { cookieStore?: unknown }).cookieStore;
+  });
+
+  test("a request to the client's own origin leaves without asking the browser for an XSRF cookie", async () => {
+    setConfigForTests({ ...CONFIG, BASE_API_URL: `${location.origin}/portal` });
+    // A cookie store that never answers: a request waiting for it would never leave.
+    const get = vi.fn(() => new Promise<never>(() => {}));
+    Object.defineProperty(window, 'cookieStore', { value: { get }, configurable: true });
+    const log = recordRequests();
+    const reply = new ProbeService().fetch('/public/getKey');
+    await vi.waitFor(() => expect(log).toHaveLength(1), { timeout: 5000 });
+    await reply;
+    expect(get).not.toHaveBeenCalled();
   });
 });
 

@@ -47,6 +47,10 @@ export abstract class BaseService {
       transformResponse: [decodeBody],
       validateStatus: (status) => status >= 200 && status <= 299,
       paramsSerializer: { serialize: serializeQuery },
+      // The portal takes the bearer token and knows no XSRF cookie: none is looked for. Otherwise the client asks
+      // the browser's cookie store for one (an asynchronous call) before each request to its own origin, and each
+      // request leaves a task or more later: three times in a row on a sign-in.
+      withXSRFToken: false,
     });
     new HttpInterceptor(baseURL).attach(this.http);
   }
