@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
 import { useMaybeRoute, type RouteHandle } from '../../platform/navigator';
 import { navigator } from '../../routes';
 import { toast } from '../../platform/toast';
+import { Spinner } from './spinner';
 import './loading_overlay.css';
 
 /** How long a success, error or toast message stays. */
@@ -132,7 +132,7 @@ function OverlayView({ state }: { state: NonNullable<OverlayState> }) {
         data-mask={state.mask}
       >
         <div className="loading-overlay-box">
-          <SpinLoading color="white" style={{ '--size': '36px' }} />
+          <Spinner size={36} />
           {state.message && <div className="loading-overlay-text">{state.message}</div>}
         </div>
       </div>

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useAppCount } from '../../app_state';
 import { useRouteOverlays, REFRESH } from '../../platform/navigator';
@@ -10,6 +9,7 @@ import { PortalService } from '../../services/PortalService';
 import { currentSession, isSignedInSession } from '../../services/session';
 import { useReplyGuard, useRequest } from '../../util/use_request';
 import { useLatest } from '../../util/use_latest';
+import { Spinner } from '../common/spinner';
 import { WorkFlowItem } from '../workflow/WorkFlowItem';
 import { CardTemp } from './CardTemp';
 import { intOf, isOk, listOf, numberOf, recordOf, recordOrEmpty, recordsKeepingPlaces, text, textOrUndefined } from '../../util/replies';
@@ -257,7 +257,7 @@ export function Wait({ controller, commonAppController, loading: initialLoading 
       <div className="todo-items">
         {loading ? (
           <div className="todo-spinner" role="status" aria-label="加载中">
-            <SpinLoading color="#E60012" />
+            <Spinner color="#E60012" />
           </div>
         ) : (
           workItemList.map((row, i) => <WorkFlowItem key={`${text(row.id ?? row.flowId)}-${i}`} first={false} data={row} onRefresh={onItemRefresh} />)
