@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type AxiosResponseHeaders, type InternalAxiosRequestConfig, type RawAxiosResponseHeaders } from 'axios';
 import { dotenv } from '../platform/config';
+import { pageRequestStarted } from '../platform/offline_worker';
 import { HttpInterceptor } from '../interceptor/HttpInterceptor';
 import { serializeQuery } from '../util/address';
 
@@ -63,7 +64,9 @@ export abstract class BaseService {
 
   /** Sends one request and gives the whole reply, for the few callers that must tell the success statuses apart. */
   protected exchange(config: AxiosRequestConfig): Promise<AxiosResponse<Reply>> {
-    return this.http.request(config);
+    // The offline worker's precache waits while a request of the user is on its way.
+    const ended = pageRequestStarted();
+    return this.http.request<Reply>(config).finally(ended);
   }
 
   protected get(path: string, query?: Record<string, unknown>, extra: AxiosRequestConfig = {}): Promise<Reply | undefined> {

@@ -10,7 +10,13 @@ export const QUIET_MS = 1000;
 /** The longest a precache download waits for its turn: a page busy for that long lets one through. */
 export const TURN_WAIT_MS = 3000;
 
+/** How long after a request of the page ended a download may take its turn when the page was busy for long. */
+export const BETWEEN_REQUESTS_MS = 300;
+
 let lastActivity = -Infinity;
+/** When a request of the page last started or ended, or a reply arrived. */
+let lastRequest = -Infinity;
+let requestsOnTheirWay = 0;
 let watching = false;
 
 /** Replies arriving (any request of the page, pictures and code included) and the user's taps and keys. */
@@ -22,9 +28,29 @@ function watchActivity(): void {
   };
   active();
   if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('resource')) {
-    new PerformanceObserver(active).observe({ type: 'resource' });
+    new PerformanceObserver(() => {
+      active();
+      lastRequest = lastActivity;
+    }).observe({ type: 'resource' });
   }
   for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, active, { capture: true, passive: true });
+}
+
+/**
+ * A request of the client to its portal has left: no precache download takes its turn until it has ended (and
+ * the page has been quiet since, or a little while after it where the page has been busy for long). Returns
+ * the call that says it has ended.
+ */
+export function pageRequestStarted(): () => void {
+  requestsOnTheirWay++;
+  lastActivity = lastRequest = performance.now();
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    requestsOnTheirWay--;
+    lastActivity = lastRequest = performance.now();
+  };
 }
 
 function idle(): Promise<void> {
@@ -35,21 +61,26 @@ function idle(): Promise<void> {
 }
 
 /**
- * Resolves once the page has been quiet for QUIET_MS and its main thread is idle, or after `maxWaitMs` at the
- * latest.
+ * Resolves once no request of the page is on its way, the page has been quiet for QUIET_MS and its main thread
+ * is idle. After `maxWaitMs` a page that stays busy lets it through at the first moment with no request of its own
+ * on its way and none for BETWEEN_REQUESTS_MS.
  */
 export function whenPageQuiet(maxWaitMs = Infinity): Promise<void> {
   watchActivity();
   const until = performance.now() + maxWaitMs;
   return new Promise((resolve) => {
+    const ready = (now: number) =>
+      requestsOnTheirWay === 0 && (now - lastActivity >= QUIET_MS || (now >= until && now - lastRequest >= BETWEEN_REQUESTS_MS));
     const check = () => {
       const now = performance.now();
-      const quietFor = now - lastActivity;
-      if (quietFor >= QUIET_MS || now >= until) {
-        void idle().then(resolve);
+      if (ready(now)) {
+        // Checked again once the main thread is idle: a tap or a request may have come in the meantime.
+        void idle().then(() => (ready(performance.now()) ? resolve() : check()));
         return;
       }
-      setTimeout(check, Math.min(QUIET_MS - quietFor, until - now));
+      const untilQuiet = QUIET_MS - (now - lastActivity);
+      const untilCapped = now < until ? until - now : BETWEEN_REQUESTS_MS - (now - lastRequest);
+      setTimeout(check, Math.max(requestsOnTheirWay > 0 ? 50 : 1, Math.min(untilQuiet, untilCapped)));
     };
     check();
   });

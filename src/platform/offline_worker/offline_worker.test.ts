@@ -67,6 +67,55 @@ describe('offline worker', () => {
     expect(port.postMessage).toHaveBeenCalledWith('go');
   });
 
+  test('a tap that comes while the turn waits for an idle moment holds it back until the page is quiet again', async () => {
+    const idleCallbacks: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback));
+    const runIdle = () => idleCallbacks.splice(0).forEach((callback) => callback());
+    try {
+      const { askTurn, asServiceWorkers } = fakeContainer();
+      mod.registerOfflineWorkerWhenIdle(asServiceWorkers);
+      await vi.advanceTimersByTimeAsync(mod.QUIET_MS + 10);
+      runIdle();
+      const port = askTurn();
+      // Quiet when asked; the user taps before the main thread has had an idle moment.
+      expect(idleCallbacks).toHaveLength(1);
+      tap();
+      runIdle();
+      await vi.advanceTimersByTimeAsync(mod.QUIET_MS - 10);
+      runIdle();
+      expect(port.postMessage).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(20);
+      runIdle();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(port.postMessage).toHaveBeenCalledWith('go');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  test.each([
+    // name, taps every 100 ms, how long the request is on its way, when the turn comes after its end
+    ['on a quiet page, a second after it has ended', false, 1000, 'quiet'],
+    ['on a page kept busy by taps past the longest wait, a moment after it has ended', true, 4000, 'between'],
+  ] as const)('a turn asked while a request of the page is on its way comes only after it: %s', async (_name, keepTapping, onItsWay, after) => {
+    const { askTurn, asServiceWorkers } = fakeContainer();
+    mod.registerOfflineWorkerWhenIdle(asServiceWorkers);
+    await vi.advanceTimersByTimeAsync(mod.QUIET_MS + 10);
+    const ended = mod.pageRequestStarted();
+    const port = askTurn();
+    for (let waited = 0; waited < onItsWay; waited += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      if (keepTapping) tap();
+    }
+    expect(port.postMessage).not.toHaveBeenCalled();
+    ended();
+    const wait = after === 'quiet' ? mod.QUIET_MS : mod.BETWEEN_REQUESTS_MS;
+    await vi.advanceTimersByTimeAsync(wait - 60);
+    expect(port.postMessage).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(120);
+    expect(port.postMessage).toHaveBeenCalledWith('go');
+  });
+
   test('without service workers (or outside a build) nothing is registered', async () => {
     expect(() => mod.registerOfflineWorkerWhenIdle(undefined)).not.toThrow();
     expect(() => mod.registerOfflineWorkerWhenIdle()).not.toThrow();
