@@ -44,7 +44,7 @@ let nextId = 1;
  */
 export class RouteOverlayStore {
   private items: readonly OverlayItem[] = [];
-  /** Dialogs that their page draws itself (RouteDialog), while they are open: id -> how to close it. */
+  /** Dialogs that their page draws itself (RouteDialogView), while they are open: id -> how to close it. */
   private readonly drawnByPage = new Map<number, { close: () => void; closeOnBack: boolean }>();
   private readonly listeners = new Set<() => void>();
   private readonly closedCallbacks = new Map<number, () => void>();
