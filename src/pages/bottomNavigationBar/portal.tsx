@@ -35,8 +35,8 @@ import { BannerDots } from './portal_common_dots';
 import { popDialog, type PopupContext } from './portal_popups';
 import topBackground from '../../assets/images/portal/top_bg.svg';
 import settingsIcon from '../../assets/images/portal/zidingyi.svg';
-import './portal.css';
 import { useReplyGuard } from '../../util/use_request';
+import './portal.css';
 
 type Row = JsonMap;
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { List } from 'antd-mobile';
 import { storedUser, writeQuietly } from '../../platform/boxes/schema';
 import { imagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker';
@@ -32,6 +32,11 @@ function ValueText({ children }: { children: ReactNode }) {
   return <span className="personal-value">{children}</span>;
 }
 
+const SOURCES: readonly (readonly [ImageSource, string])[] = [
+  ['camera', '拍照'],
+  ['gallery', '相册'],
+];
+
 /** The avatar source sheet: camera, gallery, cancel; every item closes the sheet first. Completes once it has closed. */
 function openSourceSheet(overlays: RouteOverlays, choose: (source: ImageSource) => void): Promise<void> {
   return untilClosed((onClosed) => {
@@ -40,27 +45,21 @@ function openSourceSheet(overlays: RouteOverlays, choose: (source: ImageSource) 
       onMaskClick: () => sheet.close(),
       children: (
         <div className="ucenter-sheet" role="dialog" aria-label="更换头像">
-          <button
-            type="button"
-            className="ucenter-sheet-item"
-            onClick={() => {
-              sheet.close();
-              choose('camera');
-            }}
-          >
-            拍照
-          </button>
-          <div className="ucenter-sheet-divider" />
-          <button
-            type="button"
-            className="ucenter-sheet-item"
-            onClick={() => {
-              sheet.close();
-              choose('gallery');
-            }}
-          >
-            相册
-          </button>
+          {SOURCES.map(([source, label], i) => (
+            <Fragment key={source}>
+              {i > 0 && <div className="ucenter-sheet-divider" />}
+              <button
+                type="button"
+                className="ucenter-sheet-item"
+                onClick={() => {
+                  sheet.close();
+                  choose(source);
+                }}
+              >
+                {label}
+              </button>
+            </Fragment>
+          ))}
           <div className="ucenter-sheet-gap" />
           <button type="button" className="ucenter-sheet-item ucenter-sheet-cancel" onClick={() => sheet.close()}>
             取消
