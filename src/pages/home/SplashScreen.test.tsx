@@ -148,10 +148,14 @@ describe('SplashScreen', () => {
     expect(homeStarts.count).toBe(0);
 
     await act(() => vi.advanceTimersByTimeAsync(1));
-    await vi.waitFor(() => expect(screen.getByTestId('home-stub')).toBeVisible());
+    // Drawn over the splash screen by the next frame, as it was built ahead; its start-up work waits for that frame.
+    expect(screen.getByTestId('home-stub')).toBeVisible();
+    expect(screen.getByTestId('splash-screen')).toBeInTheDocument();
+    expect(homeStarts.count).toBe(0);
+    await vi.waitFor(() => expect(homeStarts.count).toBe(1));
     // The same home screen, shown rather than built anew, and its start-up work run once, now.
     expect(screen.getByTestId('home-stub')).toBe(ahead);
-    expect(homeStarts.count).toBe(1);
+    expect(screen.getByTestId('home-stub')).toBeVisible();
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(navigator.routes()).toHaveLength(1);
   });

@@ -8,6 +8,7 @@ import { personImageUrl } from '../../widgets/personal/avatar';
 import { HomePage } from './home_page';
 import { registerOfflineWorkerWhenIdle } from '../../platform/offline_worker';
 import { preloadHomeScreen } from './screens';
+import { afterNextFrame } from '../../util/after_frame';
 import { dataOf, isOk, listOf, recordOf } from '../../util/replies';
 import './home.css';
 
@@ -106,15 +107,22 @@ export function SplashScreen() {
     let cancelled = false;
     let prepared: PreparedReplace | undefined;
     let timeIsUp = false;
+    let handedOver = false;
+    let cancelCommit: (() => void) | undefined;
     // What the hand-over keeps on the screen beneath the sliding home screen: the picture shown at that moment.
     const stillPicture = () => pictureAtHandOver.current;
     const handOver = () => {
-      if (cancelled || !prepared || !timeIsUp) return;
-      // Shown in one frame with what the home screen opens as it starts (the consent prompt).
+      if (cancelled || !prepared || !timeIsUp || handedOver) return;
+      handedOver = true;
+      // Drawn by the next frame as it was built and laid out ahead, over the splash screen; its start-up work
+      // (the consent prompt's answers among it) starts once that frame has been drawn.
       const route = prepared;
-      flushSync(() => void route.commit());
-      // Its download of the whole client waits until the screen now shown is idle.
-      registerOfflineWorkerWhenIdle();
+      route.reveal();
+      cancelCommit = afterNextFrame(() => {
+        flushSync(() => void route.commit());
+        // Its download of the whole client waits until the screen now shown is idle.
+        registerOfflineWorkerWhenIdle();
+      });
     };
     // The home screen's code is fetched while the splash shows, and the home screen is then built beneath it,
     // hidden and with its start-up work held, so that the hand-over only shows it and starts that work.
@@ -138,6 +146,7 @@ export function SplashScreen() {
     return () => {
       cancelled = true;
       clearTimeout(timer);
+      cancelCommit?.();
       prepared?.cancel();
     };
   }, []);
@@ -174,11 +183,6 @@ function HandOver({ picture }: { picture: () => string | undefined }) {
   const [sliding, setSliding] = useState(true);
   // One element for the route's life: the end of the slide rebuilds the route, not the home screen.
   const [home] = useState(() => <HomePage />);
-  const screen = useRef<HTMLDivElement>(null);
-  // The slide starts when the route is shown, not while it is built and laid out ahead.
-  useLayoutEffect(() => {
-    screen.current?.classList.add('home-hand-over-enter');
-  }, []);
   useEffect(() => {
     // Where no animation runs, its end never comes.
     const ended = setTimeout(() => setSliding(false), SLIDE_MS + 100);
@@ -187,9 +191,9 @@ function HandOver({ picture }: { picture: () => string | undefined }) {
   return (
     <>
       {sliding && <SplashStill picture={picture} />}
+      {/* The slide is held while the route is built ahead (home.css), and starts when it is shown. */}
       <div
-        ref={screen}
-        className="home-hand-over"
+        className="home-hand-over home-hand-over-enter"
         onAnimationEnd={(e) => {
           if (e.animationName === HOME_SLIDE) setSliding(false);
         }}

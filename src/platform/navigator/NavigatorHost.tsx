@@ -6,7 +6,7 @@ import { clearCurrentNavigator, setCurrentNavigator } from './current';
 import { createRouteOverlays, RouteOverlayHost } from './overlays';
 import { appRouteObserver } from './route_observer';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import { NavigatorStore, type RouteEntry } from './store';
+import { NavigatorStore, type RouteEntry, type Unreveal } from './store';
 import type { RouteTable } from './types';
 import './navigator.css';
 
@@ -36,9 +36,11 @@ export function NavigatorHost({ initial, routes = NO_ROUTES }: NavigatorHostProp
 
   useEffect(() => installBrowserBackKey(() => store.handleBack()), [store]);
 
+  const hostRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => store.setRevealer(() => revealAhead(hostRef.current)), [store]);
+
   const stack = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const ahead = useSyncExternalStore(store.subscribe, store.getAhead);
-  const hostRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => (ahead && hostRef.current ? keepLaidOut(hostRef.current) : undefined), [ahead]);
   let firstVisible = stack.length - 1;
   while (firstVisible > 0 && !stack[firstVisible].opaque) firstVisible--;
@@ -88,6 +90,28 @@ function keepLaidOut(host: HTMLElement): () => void {
   observer.observe(host, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
   for (const child of Array.from(host.children)) layOut(child);
   return () => observer.disconnect();
+}
+
+/**
+ * Draws the route drawn ahead over the top one. It is laid out already, so the next frame only paints it. It
+ * keeps its place among the views, above the top one, which is drawn beneath it until the commit takes it away,
+ * and stays inert until then; its "data-ahead" says "shown" instead of "true", so what is held while it is
+ * ahead (its animations) plays from now on.
+ */
+function revealAhead(host: HTMLElement | null): Unreveal {
+  const view = Array.from(host?.children ?? []).find((child): child is HTMLElement => child instanceof HTMLElement && child.dataset.ahead === 'true');
+  if (!view) return () => {};
+  const { visibility, zIndex } = view.style;
+  view.style.zIndex = String(Number(zIndex) + 1);
+  view.style.removeProperty('visibility');
+  view.dataset.ahead = 'shown';
+  return (committed) => {
+    // Committed, it is the top route and its view sets the rest as it was here.
+    view.style.zIndex = zIndex;
+    if (committed) return;
+    view.style.visibility = visibility;
+    view.dataset.ahead = 'true';
+  };
 }
 
 interface RouteViewProps {

@@ -250,6 +250,48 @@ describe('a route drawn ahead of the one it replaces', () => {
     expect(screen.getByText('home')).toBeVisible();
     expect(onStart).not.toHaveBeenCalled();
   });
+  it('is drawn over the top one by reveal with its effects still held, and goes back beneath it when cancelled', async () => {
+    const onStart = vi.fn();
+    mount(<Home />);
+    let prepared!: ReturnType<typeof navigator.prepareReplace>;
+    act(() => {
+      prepared = navigator.prepareReplace(() => <Started onStart={onStart} />);
+    });
+    const ahead = await screen.findByText('next');
+    const view = ahead.closest<HTMLElement>('.nav-route')!;
+    const top = screen.getByText('home').closest<HTMLElement>('.nav-route')!;
+
+    act(() => prepared.reveal());
+    expect(ahead).toBeVisible();
+    // Over the top one, which stays in place and drawn beneath it until the commit.
+    expect(Number(view.style.zIndex)).toBeGreaterThan(Number(top.style.zIndex));
+    expect(screen.getByText('home')).toBeVisible();
+    expect(view).toHaveAttribute('data-ahead', 'shown');
+    expect(view).toHaveAttribute('inert');
+    expect(onStart).not.toHaveBeenCalled();
+    expect(navigator.routes()).toHaveLength(1);
+
+    act(() => prepared.cancel());
+    expect(screen.queryByText('next')).toBeNull();
+    expect(screen.getByText('home')).toBeVisible();
+    expect(onStart).not.toHaveBeenCalled();
+
+    // Revealed, then committed: the same view in the top one's place, at its own place among the views.
+    act(() => {
+      prepared = navigator.prepareReplace(() => <Started onStart={onStart} />);
+    });
+    const next = await screen.findByText('next');
+    act(() => prepared.reveal());
+    act(() => void prepared.commit());
+    expect(screen.getByText('next')).toBe(next);
+    const shown = next.closest<HTMLElement>('.nav-route')!;
+    expect(shown.style.zIndex).toBe('1');
+    expect(shown).not.toHaveAttribute('data-ahead');
+    expect(shown).not.toHaveAttribute('inert');
+    expect(next).toBeVisible();
+    expect(onStart).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('home')).toBeNull();
+  });
 });
 
 describe('arguments read later', () => {

@@ -35,7 +35,7 @@ function openings(): Animation[] {
   return [card, veil].flatMap((el) => el?.getAnimations() ?? []);
 }
 
-test('a dialog drawn with a page built ahead holds its opening until the page is shown, then plays it', async () => {
+test('a dialog drawn with a page built ahead holds its opening until the page is drawn, then plays it', async () => {
   act(() => root.render(<NavigatorHost initial={<p>splash</p>} />));
   let prepared!: ReturnType<typeof navigator.prepareReplace>;
   act(() => {
@@ -48,11 +48,17 @@ test('a dialog drawn with a page built ahead holds its opening until the page is
   expect(held.map((a) => a.playState)).toEqual(['paused', 'paused']);
   expect(held.map((a) => a.currentTime)).toEqual([0, 0]);
 
-  act(() => void prepared.commit());
+  // Drawn over the splash before it is put in place: the opening plays from there on, and the commit leaves it be.
+  act(() => prepared.reveal());
   const shown = openings();
   // The same animations, now running from their start.
   shown.forEach((animation, i) => expect(animation).toBe(held[i]));
   expect(shown.map((a) => a.playState)).toEqual(['running', 'running']);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  act(() => void prepared.commit());
+  const committed = openings();
+  committed.forEach((animation, i) => expect(animation).toBe(held[i]));
+  expect(committed.map((a) => a.playState)).toEqual(['running', 'running']);
   await Promise.all(shown.map((a) => a.finished));
   const card = container.querySelector('.adm-center-popup-wrap > div')!;
   expect(getComputedStyle(card).opacity).toBe('1');

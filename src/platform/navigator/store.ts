@@ -38,8 +38,17 @@ export class RouteEntry implements RouteHandle {
   }
 }
 
+/** Takes a reveal back: all of it when the route is dropped, what its view will not redo when it is committed. */
+export type Unreveal = (committed: boolean) => void;
+
 /** A route drawn ahead of the top one it is to replace: see NavigatorStore.prepareReplace. */
 export interface PreparedReplace {
+  /**
+   * Draws the prepared route over the top one from the next frame on, as it was built and laid out ahead (a
+   * paint, nothing to build), with its effects still held and the top one still in place beneath it: commit
+   * then puts it in place. Its animations held while it is ahead play from here.
+   */
+  reveal(): void;
   /** Puts the prepared route in place of the top one; its promise completes when the route closes. */
   commit<T>(): Promise<T | undefined>;
   /** Drops the prepared route, unshown. */
@@ -59,6 +68,13 @@ export class NavigatorStore {
   private stack: readonly RouteEntry[];
   /** The route being drawn ahead, beneath the top one and hidden, with its effects not started. */
   private ahead: RouteEntry | undefined;
+  /**
+   * Draws the route drawn ahead over the top one (the host's view does it); gives what takes that back, all of it
+   * when the route is dropped, or what its view will not set itself when it is committed.
+   */
+  private revealer: ((entry: RouteEntry) => Unreveal) | undefined;
+  /** Takes back the reveal of the route drawn ahead, if it was revealed. */
+  private unreveal: Unreveal | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly routes: RouteTable;
   private readonly observer?: NavigatorObserver;
@@ -79,6 +95,14 @@ export class NavigatorStore {
   getSnapshot = (): readonly RouteEntry[] => this.stack;
 
   getAhead = (): RouteEntry | undefined => this.ahead;
+
+  /** Set by the view that draws the routes; the setting is taken back by the function it gives. */
+  setRevealer(revealer: (entry: RouteEntry) => Unreveal): () => void {
+    this.revealer = revealer;
+    return () => {
+      if (this.revealer === revealer) this.revealer = undefined;
+    };
+  }
 
   get top(): RouteEntry {
     return this.stack[this.stack.length - 1];
@@ -134,28 +158,45 @@ export class NavigatorStore {
 
   /**
    * Builds a route that is to replace the top one and draws it ahead, hidden beneath the top one, without
-   * starting its effects; `commit` shows it in the top one's place (the same view, not a new one) and starts
-   * them. One at a time: preparing another drops the first. A commit after the top route has changed replaces
+   * starting its effects; `reveal` draws it over the top one with its effects still held; `commit` puts it in
+   * the top one's place (the same view, not a new one) and starts them. One at a time: preparing another drops the first. A commit after the top route has changed replaces
    * whatever is then on top.
    */
   prepareReplace(route: PageRoute | (() => ReactNode)): PreparedReplace {
     const entry = this.pageEntry(route);
-    this.ahead?.complete(undefined);
+    this.dropAhead();
     this.ahead = entry;
     this.notify();
     return {
+      reveal: () => {
+        if (this.ahead !== entry || this.unreveal) return;
+        this.unreveal = this.revealer?.(entry);
+      },
       commit: <T>() => {
         if (this.ahead !== entry) return Promise.reject(new Error('[navigator] the prepared route was dropped'));
+        // Its own view takes the drawing over in this commit, before the next frame.
+        this.takeRevealBack(true);
         this.ahead = undefined;
         return this.replaceTop<T>(entry);
       },
       cancel: () => {
         if (this.ahead !== entry) return;
-        this.ahead = undefined;
-        entry.complete(undefined);
+        this.dropAhead();
         this.notify();
       },
     };
+  }
+
+  private takeRevealBack(committed: boolean): void {
+    const unreveal = this.unreveal;
+    this.unreveal = undefined;
+    unreveal?.(committed);
+  }
+
+  private dropAhead(): void {
+    this.takeRevealBack(false);
+    this.ahead?.complete(undefined);
+    this.ahead = undefined;
   }
 
   /** Removes routes from the top until the predicate holds (all of them when it never does), then pushes. */
