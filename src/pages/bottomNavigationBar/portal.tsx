@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { PullToRefresh, Swiper, type SwiperRef } from 'antd-mobile';
 import { useAppCount } from '../../app_state';
 import { read } from '../../platform/boxes/schema';
@@ -42,6 +44,37 @@ type Row = JsonMap;
 
 /** The pictures the tab shows before any reply: the header's and the banner's ground, the settings icon, the avatar. */
 export const PORTAL_PICTURES: readonly string[] = [topBackground, settingsIcon, DEFAULT_AVATAR];
+
+/** The pull-to-refresh control as the portal has it: 60 high, with its texts and 600 ms of "刷新成功". */
+const PULL = {
+  headHeight: 60,
+  threshold: 60,
+  pullingText: '下拉刷新',
+  canReleaseText: '松开刷新',
+  refreshingText: '数据加载中...',
+  completeDelay: 600,
+} as const;
+
+let warmedUp = false;
+
+/**
+ * Builds the portal's pull-to-refresh control once, off the page, and takes it down again. Its first build runs
+ * code that nothing before the shell has run (the toolkit's animation and gesture libraries), which on a slow
+ * phone takes about twice as long as a later one; the sign-in screen has it done while the user types.
+ */
+export function warmUpPortalToolkit(): void {
+  if (warmedUp) return;
+  warmedUp = true;
+  const root = createRoot(document.createElement('div'));
+  flushSync(() =>
+    root.render(
+      <PullToRefresh {...PULL} onRefresh={() => Promise.resolve()} completeText="">
+        <div />
+      </PullToRefresh>,
+    ),
+  );
+  setTimeout(() => root.unmount(), 0);
+}
 
 /** The body of the banner query, keys in the order the portal reads them. */
 export function bannerQuery() {
@@ -272,13 +305,8 @@ export function PortalNavigator() {
       <div className="portal-scroll">
         <PullToRefresh
           onRefresh={onRefresh}
-          headHeight={60}
-          threshold={60}
-          pullingText="下拉刷新"
-          canReleaseText="松开刷新"
-          refreshingText="数据加载中..."
+          {...PULL}
           completeText={pullSucceeded ? '刷新成功' : ''}
-          completeDelay={600}
         >
           <div className="portal-banner" style={{ backgroundImage: `url("${topBackground}")` }}>
             <div className="portal-carousel">

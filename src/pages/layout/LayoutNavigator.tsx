@@ -7,9 +7,10 @@ import { PageErrorBoundary, useBackHandler, useRouteOverlays } from '../../platf
 import { navigator } from '../../routes';
 import { useTextScale } from '../../platform/text_scale/context';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
+import { warmUpPictures } from '../../util/picture_warmup';
 import { OpenShellContext } from '../../widgets/common/open_shell';
 import { ContactNavigator } from '../bottomNavigationBar/contact';
-import { PORTAL_PICTURES, PortalNavigator } from '../bottomNavigationBar/portal';
+import { PORTAL_PICTURES, PortalNavigator, warmUpPortalToolkit } from '../bottomNavigationBar/portal';
 import { SimplePortalNavigator } from '../bottomNavigationBar/simple_portal';
 import { SimpleUserNavigator } from '../bottomNavigationBar/simple_user';
 import { UserNavigator } from '../bottomNavigationBar/user';
@@ -46,6 +47,20 @@ const FULL_TABS: readonly FullTab[] = [
  */
 export function firstFramePictures(): readonly string[] {
   return [...FULL_TABS.map((tab, i) => (i === 0 ? tab.sel : tab.nor)), ...PORTAL_PICTURES];
+}
+
+/**
+ * What the full shell's first frame on its first tab would otherwise do for the first time in the page, done
+ * ahead: its pictures are read and the portal's pull-to-refresh is built once off the page.
+ */
+export function warmUpFirstFrame(): Promise<void> {
+  try {
+    warmUpPortalToolkit();
+  } catch (err) {
+    // Only the first frame is slower for it.
+    console.log('[LayoutNavigator] the pull-to-refresh was not built ahead:', err);
+  }
+  return warmUpPictures(firstFramePictures());
 }
 
 const REDUCED_TABS = [

@@ -5,6 +5,7 @@ import { NavigatorHost } from '../../platform/navigator';
 import { initTestBoxes } from '../../test/boxes';
 import { recordRequests } from '../../test/httpRecorder';
 import { firstFramePictures, LayoutNavigator } from './LayoutNavigator';
+import { warmUpPortalToolkit } from '../bottomNavigationBar/portal';
 
 describe('the shell after a sign-in', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -27,5 +28,19 @@ describe('the shell after a sign-in', () => {
       for (const [, address] of String(value).matchAll(/url\("([^"]*)"\)/g)) shown.add(address);
     }
     expect(shown).toEqual(new Set(firstFramePictures()));
+  });
+
+  test('has its pull-to-refresh built ahead once, off the page, and taken down again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const created = vi.spyOn(document, 'createElement');
+    warmUpPortalToolkit();
+    warmUpPortalToolkit();
+    const hosts = created.mock.results.map((r) => r.value as HTMLElement).filter((el) => el.querySelector('.adm-pull-to-refresh'));
+    expect(hosts).toHaveLength(1);
+    expect(hosts[0].isConnected).toBe(false);
+    expect(document.querySelector('.adm-pull-to-refresh')).toBeNull();
+    await vi.runAllTimersAsync();
+    expect(hosts[0].childElementCount).toBe(0);
+    vi.useRealTimers();
   });
 });

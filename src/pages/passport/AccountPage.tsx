@@ -22,7 +22,6 @@ import './passport.css';
 import { errmsgOf, isOk, recordOf } from '../../util/replies';
 import { useReplyGuard } from '../../util/use_request';
 import { useTapGuard } from '../../util/tap_guard';
-import { warmUpPictures } from '../../util/picture_warmup';
 
 export const TABS = ['工号登录', '手机号登录'] as const;
 /** Said when the password is longer than the portal's key can carry. */
@@ -223,15 +222,15 @@ export function AccountPage() {
   // Why the portal refused a sign-in takes the spinner's place.
   useEffect(() => onSignInRefused((message) => LoadingOverlay.showError(message)), []);
 
-  // While the user types: the encryption that "登录" needs, the shell that follows it and the pictures of the
-  // shell's first frame (read only when it is drawn, they would hold that frame back). A moment after the screen
-  // and any prompt over it (the push consent at a first start) have been drawn, which the parsing of that code
-  // would otherwise hold back.
+  // While the user types: the encryption that "登录" needs, the shell that follows it and what the shell's first
+  // frame would otherwise do for the first time in the page (read its pictures, build its pull-to-refresh),
+  // which would hold that frame back. A moment after the screen and any prompt over it (the push consent at a
+  // first start) have been drawn, which the parsing of that code would otherwise hold back.
   useEffect(() => {
     const timer = setTimeout(() => {
       preloadAfterSignIn()
         .then(() => import('../layout/LayoutNavigator'))
-        .then((shell) => warmUpPictures(shell.firstFramePictures()))
+        .then((shell) => shell.warmUpFirstFrame())
         .catch((err: unknown) => console.log('[AccountPage] the sign-in was not prepared ahead:', err));
     }, PREPARE_SIGN_IN_AFTER_MS);
     return () => clearTimeout(timer);
