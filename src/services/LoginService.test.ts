@@ -7,7 +7,7 @@ import { Hive } from '../platform/boxes';
 import { toastFake } from '../platform/toast/fake';
 import { setTokenRefreshStarter } from '../interceptor/token_refresh';
 import { LoginModel } from '../models/LoginModel';
-import { INCOMPLETE_SIGN_IN_MESSAGE, LoginService, onSignInRefused, rsaEncrypt, TextTooLongForKey, warmUpRsa } from './LoginService';
+import { INCOMPLETE_SIGN_IN_MESSAGE, LoginService, onSignInRefused, pkcs1EncryptionBlock, rsaEncrypt, TextTooLongForKey, warmUpRsa } from './LoginService';
 import { endSession } from './session';
 import { PortalService } from './PortalService';
 import { installTokenRefresh } from './install_token_refresh';
@@ -90,6 +90,32 @@ describe('password transport', () => {
     const result = rsaEncrypt(publicKeyBase64, plain);
     if (fits) expect(decrypt(await result)).toBe(plain);
     else await expect(result).rejects.toBeInstanceOf(TextTooLongForKey);
+  });
+
+  test("the block is padded with the platform's random bytes, zero bytes left out", async () => {
+    const real = crypto.getRandomValues.bind(crypto);
+    // A generator that gives zero bytes among the others.
+    const random = vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+      real(array as Uint8Array).fill(0, 0, Math.floor((array as Uint8Array).length / 2));
+      return array;
+    });
+    const block = pkcs1EncryptionBlock('pw', 128);
+    expect(random).toHaveBeenCalled();
+    expect(block).toHaveLength(128);
+    expect(block.slice(0, 2)).toBe('\x00\x02');
+    expect(block.slice(2, -3)).not.toContain('\x00');
+    expect(block.slice(-3)).toBe('\x00pw');
+    random.mockRestore();
+    // What the key's owner opens, without padding of its own: the same form, other random bytes each time.
+    const [a, b] = await Promise.all([rsaEncrypt(publicKeyBase64, 'pw'), rsaEncrypt(publicKeyBase64, 'pw')]);
+    // (The opened block as a number: its leading zero byte may be left off.)
+    const opened = [a, b].map((cipher) => privateKey.decrypt(forge.util.decode64(cipher), 'RAW').padStart(128, '\x00'));
+    for (const raw of opened) {
+      expect(raw.slice(0, 2)).toBe('\x00\x02');
+      expect(raw.slice(2, -3)).not.toContain('\x00');
+      expect(raw.slice(-3)).toBe('\x00pw');
+    }
+    expect(opened[0]).not.toBe(opened[1]);
   });
 
   test('the warm-up runs once, fails quietly, and leaves encryption working', async () => {

@@ -22,9 +22,10 @@ export function preloadRsa(): Promise<typeof import('node-forge')> {
 let warmedUp: Promise<void> | undefined;
 
 /**
- * Runs one encryption under a throwaway key of the platform's own, once: the library's first encryption (its
- * random source seeded, its arithmetic compiled) costs several times the later ones on a slow phone, and it would
- * otherwise fall between the key reply and the sign-in request. Never fails: a sign-in without it is only slower.
+ * Runs one encryption under a throwaway key of the platform's own, once: the library's first encryption (its key
+ * parsing and arithmetic run for the first time) costs several times the later ones on a slow phone, and it
+ * would otherwise fall between the key reply and the sign-in request. Never fails: a sign-in without it is only
+ * slower.
  */
 export function warmUpRsa(): Promise<void> {
   warmedUp ??= (async () => {
@@ -50,10 +51,29 @@ export async function rsaEncrypt(publicKeyBase64: string, plain: string): Promis
   const der = forge.util.decode64(publicKeyBase64);
   const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as import('node-forge').pki.rsa.PublicKey;
   const bytes = forge.util.encodeUtf8(plain);
-  const room = Math.ceil(key.n.bitLength() / 8) - 11;
+  const size = Math.ceil(key.n.bitLength() / 8);
+  const room = size - 11;
   if (bytes.length > room) throw new TextTooLongForKey(room);
-  const cipher = key.encrypt(bytes, 'RSAES-PKCS1-V1_5');
+  // Padded here, encrypted as it stands by the library.
+  const cipher = key.encrypt(pkcs1EncryptionBlock(bytes, size), 'RAW');
   return forge.util.encode64(cipher);
+}
+
+/**
+ * The PKCS#1 v1.5 encryption block (block type 2) of one key-sized block for a byte string: 0x00, 0x02, random
+ * non-zero bytes (at least eight), 0x00, the bytes. The random bytes come from the platform's generator; the
+ * library's own generator, written in JavaScript, reseeds itself on every call, which on a slow phone cost more
+ * than the encryption itself, between the key reply and the sign-in request.
+ */
+export function pkcs1EncryptionBlock(bytes: string, size: number): string {
+  const padding = new Uint8Array(size - bytes.length - 3);
+  let filled = 0;
+  while (filled < padding.length) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(padding.length - filled))) {
+      if (byte !== 0) padding[filled++] = byte;
+    }
+  }
+  return `\x00\x02${String.fromCharCode(...padding)}\x00${bytes}`;
 }
 
 /** A text longer than one RSA block holds: with the portal's 2048-bit key, over 245 UTF-8 bytes. */
