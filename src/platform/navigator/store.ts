@@ -159,8 +159,8 @@ export class NavigatorStore {
   /**
    * Builds a route that is to replace the top one and draws it ahead, hidden beneath the top one, without
    * starting its effects; `reveal` draws it over the top one with its effects still held; `commit` puts it in
-   * the top one's place (the same view, not a new one) and starts them. One at a time: preparing another drops the first. A commit after the top route has changed replaces
-   * whatever is then on top.
+   * the top one's place (the same view, not a new one) and starts them. One at a time: preparing another drops
+   * the first. A commit after the top route has changed replaces whatever is then on top.
    */
   prepareReplace(route: PageRoute | (() => ReactNode)): PreparedReplace {
     const entry = this.pageEntry(route);
