@@ -9,7 +9,7 @@ import { setConfigForTests } from '../platform/config';
 import { toastFake } from '../platform/toast/fake';
 import { buildSettings } from '../platform/build_settings';
 import { setTokenRefreshStarter } from '../interceptor/token_refresh';
-import { BaseService, serializeQuery } from './BaseService';
+import { BaseService, holdRequestsForNextFrame, serializeQuery } from './BaseService';
 import { publicPaths } from '../interceptor/HttpInterceptor';
 
 const CONFIG = { BASE_API_URL: TEST_API, BASE_DOMAIN: TEST_WEB, APP_VERSION: '1.0.0' };
@@ -115,6 +115,36 @@ describe('sending', () => {
     await vi.waitFor(() => expect(log).toHaveLength(1), { timeout: 5000 });
     await reply;
     expect(get).not.toHaveBeenCalled();
+  });
+});
+
+describe('requests held for the next frame', () => {
+  test('leave once it has been drawn, in the order they were asked for; a request after it leaves at once', async () => {
+    setConfigForTests(CONFIG);
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const open = vi.spyOn(XMLHttpRequest.prototype, 'open');
+    const log = recordRequests();
+    const service = new ProbeService();
+    holdRequestsForNextFrame();
+    const replies = [service.fetch('/one'), service.postTo('/two', { n: 2 }), service.fetch('/three')];
+    // Everything up to the sending has had its turn: axios's steps are promise callbacks and timers of none.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(open).not.toHaveBeenCalled();
+
+    expect(frames).toHaveLength(1);
+    frames[0](performance.now());
+    await vi.waitFor(() => expect(log).toHaveLength(3));
+    expect(open.mock.calls.map((call) => new URL(String(call[1])).pathname)).toEqual(['/portal/one', '/portal/two', '/portal/three']);
+    await Promise.all(replies);
+
+    open.mockClear();
+    const later = service.fetch('/four');
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    await later;
+    expect(frames).toHaveLength(1);
+    frame.mockRestore();
   });
 });
 

@@ -3,6 +3,7 @@ import { dotenv } from '../platform/config';
 import { pageRequestStarted } from '../platform/offline_worker';
 import { HttpInterceptor } from '../interceptor/HttpInterceptor';
 import { serializeQuery } from '../util/address';
+import { afterNextFrame } from '../util/after_frame';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryMap = Record<string, QueryValue | QueryValue[]>;
@@ -32,6 +33,25 @@ function decodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: Ax
     if (failed) return data;
     throw AxiosError.from(e, AxiosError.ERR_BAD_RESPONSE, this);
   }
+}
+
+/** Released once the browser has drawn its next frame; requests asked for meanwhile wait for it. */
+let held: Promise<void> | undefined;
+
+/**
+ * Holds the requests asked for from now until the browser has drawn its next frame. A screen that starts with
+ * several requests (the shell after a sign-in) is drawn before they are sent: their sending costs the main thread
+ * several milliseconds each on a slow phone, in the task of the screen's first render. They leave in the order
+ * they were asked for, one frame later.
+ */
+export function holdRequestsForNextFrame(): void {
+  if (held) return;
+  held = new Promise<void>((release) =>
+    afterNextFrame(() => {
+      held = undefined;
+      release();
+    }),
+  );
 }
 
 /** The base of every service object: its own HTTP client on "BASE_API_URL" with the one request interceptor. */
@@ -66,7 +86,8 @@ export abstract class BaseService {
   protected exchange(config: AxiosRequestConfig): Promise<AxiosResponse<Reply>> {
     // The offline worker's precache waits while a request of the user is on its way.
     const ended = pageRequestStarted();
-    return this.http.request<Reply>(config).finally(ended);
+    const sent = held ? held.then(() => this.http.request<Reply>(config)) : this.http.request<Reply>(config);
+    return sent.finally(ended);
   }
 
   protected get(path: string, query?: Record<string, unknown>, extra: AxiosRequestConfig = {}): Promise<Reply | undefined> {

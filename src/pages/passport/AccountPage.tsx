@@ -11,6 +11,7 @@ import { useTextScale } from '../../platform/text_scale/context';
 import { toast } from '../../platform/toast';
 import { LoginService, onSignInRefused, TextTooLongForKey } from '../../services/LoginService';
 import { PortalService } from '../../services/PortalService';
+import { holdRequestsForNextFrame } from '../../services/BaseService';
 import { currentSession, endSessionBegunSince } from '../../services/session';
 import { showConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { LoadingOverlay, LoadingOverlayHost } from '../../widgets/common/loading_overlay';
@@ -372,6 +373,8 @@ export function AccountPage() {
         if (!guard.alive()) return;
         // What the shell reads is put at once; only the password's encryption runs while the shell is built.
         const remembered = remember(byStaffNumber, t);
+        // The badge's and the shell's start-up requests leave once the shell has been drawn.
+        holdRequestsForNextFrame();
         appState.refreshInBackground();
         LoadingOverlay.dismiss();
         void navigator.pushNamedAndRemoveUntil('/home', undefined, () => false);
