@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { AxiosError } from 'axios';
+import axios, { AxiosError } from 'axios';
 import { server, TEST_API, TEST_WEB } from '../test/msw';
 import { recordRequests } from '../test/httpRecorder';
 import { initTestBoxes } from '../test/boxes';
@@ -115,6 +115,20 @@ describe('sending', () => {
     await vi.waitFor(() => expect(log).toHaveLength(1), { timeout: 5000 });
     await reply;
     expect(get).not.toHaveBeenCalled();
+  });
+});
+
+describe('the client', () => {
+  test('is made at the first request of a service, once, not when the service is made', async () => {
+    setConfigForTests(CONFIG);
+    recordRequests();
+    const create = vi.spyOn(axios, 'create');
+    const service = new ProbeService();
+    expect(create).not.toHaveBeenCalled();
+    await service.fetch('/one');
+    await service.fetch('/two');
+    expect(create).toHaveBeenCalledTimes(1);
+    create.mockRestore();
   });
 });
 

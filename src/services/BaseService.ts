@@ -56,13 +56,23 @@ export function holdRequestsForNextFrame(): void {
 
 /** The base of every service object: its own HTTP client on "BASE_API_URL" with the one request interceptor. */
 export abstract class BaseService {
-  protected readonly http: AxiosInstance;
+  private readonly baseURL: string;
+  private client: AxiosInstance | undefined;
 
   constructor() {
     const baseURL = dotenv.get('BASE_API_URL');
     if (baseURL === undefined) throw new Error('The configuration has no BASE_API_URL');
-    this.http = axios.create({
-      baseURL,
+    this.baseURL = baseURL;
+  }
+
+  /**
+   * The client, made at the first request: screens make their services as they are first built, which on a slow
+   * phone the making of a client (its configuration merged, the interceptor hooked in) would hold back.
+   */
+  private get http(): AxiosInstance {
+    if (this.client) return this.client;
+    this.client = axios.create({
+      baseURL: this.baseURL,
       timeout: 0,
       responseType: 'text',
       transformResponse: [decodeBody],
@@ -73,7 +83,8 @@ export abstract class BaseService {
       // request leaves a task or more later: three times in a row on a sign-in.
       withXSRFToken: false,
     });
-    new HttpInterceptor(baseURL).attach(this.http);
+    new HttpInterceptor(this.baseURL).attach(this.client);
+    return this.client;
   }
 
   /** Sends one request: the body on exactly 200, nothing on another success status, the failure otherwise. */
