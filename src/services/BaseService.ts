@@ -66,8 +66,8 @@ export abstract class BaseService {
   }
 
   /**
-   * The client, made at the first request: screens make their services as they are first built, which on a slow
-   * phone the making of a client (its configuration merged, the interceptor hooked in) would hold back.
+   * The client, made at the first request. Screens make their services as they are first built; on a slow phone
+   * making a client (its configuration merged, the interceptor hooked in) added to that first build.
    */
   private get http(): AxiosInstance {
     if (this.client) return this.client;
